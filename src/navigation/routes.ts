@@ -1,0 +1,76 @@
+/** One screen of the app, as the registry knows it. */
+export interface RouteInfo {
+  path: string
+  title: string
+  /** `own`: the screen draws its own top bar; `system`: the frame draws one with the title. */
+  topBar: 'own' | 'system'
+  /** Light status-bar text over this screen. */
+  lightStatusBar: boolean
+  /** Opens sliding in from the right (300 ms). */
+  slideIn: boolean
+}
+
+const own = 'own'
+const system = 'system'
+
+// Registration order matters: the first entry is the entry screen.
+const table: [string, string, 'own' | 'system', boolean, boolean][] = [
+  ['/pages/index/index', '首页', own, false, true],
+  ['/pages/index/kefudetail', '客服', own, true, false],
+  ['/pages/index/autoresult', '认证结果确认', own, true, false],
+  ['/pages/index/card', '寄售中心', own, true, false],
+  ['/pages/card/card', '产品中心', system, false, false],
+  ['/pages/index/search', '搜索中心', own, false, false],
+  ['/pages/index/app', 'KavendiAPP下载', own, true, false],
+  ['/pages/index/news', '公告中心', own, false, false],
+  ['/pages/index/aliapyaccount', 'iosAPP下载', own, true, false],
+  ['/pages/login/login', '用户登陆', own, false, true],
+  ['/pages/login/forget', '找回密码', own, false, true],
+  ['/pages/login/register', '用户注册', own, false, true],
+  ['/pages/login/binduser', '绑定账号', system, false, true],
+  ['/pages/login/weixinlogin', '微信登陆', system, false, true],
+  ['/pages/login/applet', '小程序登录', system, false, false],
+  ['/pages/index/agree', '', own, false, false],
+  ['/pages/my/my', '用户中心', own, false, true],
+  ['/pages/my/assets', '邀请推广', own, false, false],
+  ['/pages/my/statistics', '订单统计', own, false, false],
+  ['/pages/my/cash', '提现记录', own, false, false],
+  ['/pages/my/moneylog', '资金日志', system, false, false],
+  ['/pages/my/phone', '修改手机', own, false, false],
+  ['/pages/my/safe', '安全中心', own, false, false],
+  ['/pages/my/editphone', '修改手机号', own, false, false],
+  ['/pages/my/feedback', '意见反馈', own, false, false],
+  ['/pages/my/email', '邮箱设置', own, false, false],
+  ['/pages/my/editemail', '修改邮箱', own, false, false],
+  ['/pages/my/info', '资料中心', own, false, false],
+  ['/pages/my/profile', '个人资料', own, false, false],
+  ['/pages/userinfo/userinfo', '修改密码', own, false, false],
+  ['/pages/userinfo/userbank', '提现账号管理', own, false, false],
+  ['/pages/userinfo/wallet', '钱包', own, false, false],
+  ['/pages/userinfo/authentication', '实名认证', own, false, false],
+  ['/pages/userinfo/authlist', '认证列表', own, false, false],
+  ['/pages/userinfo/enterprise', '企业认证', own, false, false],
+  ['/pages/userinfo/safepass', '修改安全密码', own, false, false],
+  ['/pages/api/helpapi', 'API对接', own, false, false],
+  ['/pages/index/kefu', '客服中心', own, false, false],
+  ['/pages/order/order', '订单中心', own, false, true],
+  ['/pages/order/detail', '订单详情', own, false, false],
+  ['/pages/huishou/postOrder', '回收订单', system, false, false],
+  ['/pages/huishou/order', '订单中心', system, false, false],
+]
+
+export const routes: readonly RouteInfo[] = table.map(([path, title, topBar, lightStatusBar, slideIn]) => ({
+  path,
+  title,
+  topBar,
+  lightStatusBar,
+  slideIn,
+}))
+
+export const ENTRY_PATH = routes[0].path
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+export function routeInfo(path: string): RouteInfo | undefined {
+  return byPath.get(path)
+}
