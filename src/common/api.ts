@@ -1,0 +1,121 @@
+// The catalogue of service operations: one named function per endpoint, with its method, path,
+// call shape and token rule. Screens call these, never the client directly.
+import { get, post, upload, type CallOptions, type Query, type UploadRecord } from './request'
+import type {
+  ApiResponse,
+  BaseInfo,
+  LoginData,
+  LoginFields,
+  Member,
+  MobileCodeFields,
+  UploadAnswer,
+  UserAuth,
+} from './types'
+
+export type Fields = Record<string, unknown>
+
+/** Call record of the query shape. */
+export interface QueryCall {
+  params?: Query
+  custom?: CallOptions
+}
+
+type Res<T> = Promise<ApiResponse<T>>
+
+const AUTH: CallOptions = { auth: true }
+
+/** Fields only: POST with the fields; can never carry the token. */
+function fieldsOnly<F extends object = Fields>(path: string) {
+  return <T = unknown>(fields: F): Res<T> => post<T>(path, fields)
+}
+
+/** Fields and options, token sent: every caller sends `authorization`. */
+function fieldsAuth<F extends object = Fields>(path: string) {
+  return <T = unknown>(fields: F, custom?: CallOptions): Res<T> => post<T>(path, fields, { ...custom, ...AUTH })
+}
+
+/** Options only, token sent: POST with an empty body. */
+function optionsAuth(path: string) {
+  return <T = unknown>(custom?: CallOptions): Res<T> => post<T>(path, {}, { ...custom, ...AUTH })
+}
+
+/** Query shape: GET with the pairs appended. */
+function query(path: string, token: boolean) {
+  return <T = unknown>(call: QueryCall = {}): Res<T> => {
+    const custom = token ? { ...call.custom, ...AUTH } : { ...call.custom, auth: false }
+    return get<T>(path, call.params, custom)
+  }
+}
+
+/** Purposes of `mobileCode` that go to the member's own number and need the token. */
+const MEMBER_SMS = new Set(['tradepwd', 'editphone', 'upmobile'])
+
+export const api = {
+  editTradepwd: fieldsAuth('/my/edit/tradepwd'),
+  editPass: fieldsAuth('/my/editPass'),
+  appWxlogin: fieldsOnly('/login/appWxlogin'),
+  getopenid: fieldsOnly('/login/getopenid'),
+  getLoginToken: fieldsOnly('/login/getLoginToken'),
+  alipayOpenid: query('/login/alipayOpenid', false),
+  getArticel: fieldsOnly<{ id: string | number }>('/index/getArticel'),
+  gonggao: fieldsOnly('/index/gonggao'),
+  assetsEwm: optionsAuth('/my/assetsEwm'),
+  assetsPages: fieldsAuth('/my/assets/pages'),
+  /** Site settings; sends nothing. */
+  getBase: (): Res<BaseInfo> => post<BaseInfo>('/index/base', {}),
+  getConfig: query('/index/getConfig', false),
+  getCards: optionsAuth('/index/cards'),
+  getSearchCard: fieldsAuth('/index/searchCards'),
+  getRegCode: fieldsOnly('/index/images/captcha'),
+  /** SMS code; the token goes only with the purposes that send to the member's own number. */
+  mobileCode: (fields: MobileCodeFields, custom?: CallOptions): Res<unknown> =>
+    post('/index/sendSms', fields, MEMBER_SMS.has(fields.sence) ? { ...custom, ...AUTH } : { ...custom, auth: false }),
+  register: fieldsOnly('/login/register'),
+  login: (fields: LoginFields): Res<LoginData> => post<LoginData>('/login/login', fields),
+  memberInfo: optionsAuth('/my/info'),
+  userauth: (custom?: CallOptions): Res<UserAuth> => post<UserAuth>('/my/userauth', {}, { ...custom, ...AUTH }),
+  logout: optionsAuth('/index/logout'),
+  restMobile: fieldsAuth('/my/mobile/updateMobile'),
+  setmobile: fieldsAuth('/my/mobile/setmobile'),
+  emailCode: fieldsAuth('/my/sendEmail'),
+  restEmail: fieldsAuth('/my/email/updateEmail'),
+  setemail: fieldsAuth('/my/email/setEmail'),
+  /** One picture in the form field "image"; the answer carries `url` beside `data`. */
+  uploadImg: (rec: Omit<UploadRecord, 'name' | 'fileType'> & { name?: 'image' }): Promise<UploadAnswer> =>
+    upload<UploadAnswer>('/my/member/uploadImg', {
+      ...rec,
+      name: 'image',
+      fileType: 'image',
+      custom: { ...rec.custom, ...AUTH },
+    }),
+  enterprisesAuth: fieldsAuth('/my/account/qiye'),
+  certify: fieldsAuth('/my/art/certify'),
+  isreal: optionsAuth('/my/art/isreal'),
+  banklist: optionsAuth('/my/banklist'),
+  getcitys: optionsAuth('/my/getcitys'),
+  getBanks: optionsAuth('/my/bnkslist'),
+  getcode: fieldsAuth('/my/bankController/getcode'),
+  delBank: query('/my/bankController/del', true),
+  addBank: fieldsAuth('/my/bankController/addbank'),
+  cashrecords: fieldsAuth('/my/cashrecords/pages'),
+  cashindex: optionsAuth('/my/cashindex'),
+  banks: query('/my/banks', true),
+  widthdraw: fieldsAuth('/my/bankController/widthdraw'),
+  statistics: fieldsAuth('/my/orders/statistics'),
+  moneylogs: fieldsAuth('/my/moneylog'),
+  feedback: fieldsAuth('/index/feedback'),
+  batchnoOrders: fieldsAuth('/my/orders/pages'),
+  details: fieldsAuth('/my/orders/details'),
+  /** All categories; sends nothing. */
+  getModels: <T = unknown>(): Res<T> => get<T>('/index/getModels'),
+  getCardlists: query('/index/cardsindex', true),
+  getAsv: fieldsOnly('/index/getAsv'),
+  apimach: fieldsOnly('/index/cards/apimach'),
+  topay: fieldsAuth('/my/cards/topay'),
+  createHuishou: fieldsAuth('/my/huishou/createHuishou'),
+  cannelHuishou: query('/my/huishou/cannelHuishou', true),
+  getLists: fieldsAuth('/my/huishou/getLists'),
+} as const
+
+export type ServiceApi = typeof api
+export type { Member }

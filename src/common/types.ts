@@ -1,0 +1,85 @@
+/** The JSON body of every answer of the service. */
+export interface ApiResponse<T = unknown> {
+  /** 200 success, -3 signed-in state ended, others per operation. */
+  code?: number
+  message?: string
+  /** Text shown when the HTTP status is not 200. */
+  msg?: string
+  data?: T
+  /** A few operations put more fields beside `data` (`url`, `token`, `iswx`). */
+  [extra: string]: unknown
+}
+
+/** The signed-in member, as the service sends it. */
+export interface Member {
+  id: number | string
+  username?: string
+  mobile?: string
+  email?: string
+  heardimg?: string
+  /** 0 not verified, 1 verified. */
+  isReal?: number
+  /** 2 enterprise verified. */
+  isBusiness?: number
+  isSafe?: number
+  money?: number | string
+  [field: string]: unknown
+}
+
+/** Site settings (`getBase`). */
+export interface BaseInfo {
+  apkservison?: number | string
+  apkmsg?: string
+  apk?: string
+  iso?: string
+  kefu?: string
+  kefuwx?: string
+  swwx?: string
+  corpid?: string
+  qiye_kefu?: string
+  officil_qrcode?: string
+  [field: string]: unknown
+}
+
+/** The member's verification record (`userauth`). */
+export interface UserAuth {
+  name?: string
+  idcard?: string
+  updatetime?: string
+  /** 1 no enterprise application, 2 one exists. */
+  clas?: number
+  /** Enterprise application: 0 under review, 1 approved, 2 refused. */
+  status?: number
+  company_name?: string
+  canada?: string
+  canade_img?: string
+  xuke?: string
+  remarks?: string
+}
+
+export interface LoginFields {
+  username: string
+  password: string
+  /** 0 password, 1 SMS code. */
+  types: number
+  code_no: string
+  regtype?: number
+  tokens?: string
+}
+
+export interface LoginData {
+  token: string
+  user: Member
+}
+
+export type SmsPurpose = 'login' | 'reg' | 'tradepwd' | 'editphone' | 'upmobile'
+
+export interface MobileCodeFields {
+  mobile?: string
+  sence: SmsPurpose
+  verCode?: string
+}
+
+export interface UploadAnswer extends ApiResponse {
+  url?: string
+}

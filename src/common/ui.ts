@@ -1,0 +1,105 @@
+// The one owner of toasts, the loading indicator and the confirm dialog. Vant keeps a single
+// toast instance, so a message shown while the indicator is up takes its place; closing the
+// indicator afterwards must then leave that message alone.
+import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+type Showing = { kind: 'loading' | 'message'; id: number } | null
+
+let showing: Showing = null
+let nextId = 1
+let messageTimer: ReturnType<typeof setTimeout> | undefined
+
+const TOAST_MS = 2000
+/** No indicator outlives the longest request (60 s) by much, whatever its screen forgets. */
+const LOADING_CAP_MS = 65_000
+
+function message(show: () => void, duration = TOAST_MS): void {
+  const id = nextId++
+  showing = { kind: 'message', id }
+  clearTimeout(messageTimer)
+  messageTimer = setTimeout(() => {
+    if (showing?.id === id) showing = null
+  }, duration)
+  show()
+}
+
+/** A plain toast without icon. */
+export function toast(text: string, duration = TOAST_MS): void {
+  if (!text) return
+  message(() => showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }), duration)
+}
+
+/** A toast with the error icon. */
+export function errorToast(text: string, duration = TOAST_MS): void {
+  if (!text) return
+  message(() => showFailToast({ message: text, duration, wordBreak: 'break-word' }), duration)
+}
+
+/** A toast at the bottom of the screen. */
+export function bottomToast(text: string, duration = TOAST_MS): void {
+  if (!text) return
+  message(() => showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' }), duration)
+}
+
+export interface LoadingHandle {
+  readonly id: number
+}
+
+/** Shows the loading indicator; with `mask` the screen takes no taps until it closes. */
+export function showLoading(text = '', mask = false): LoadingHandle {
+  const id = nextId++
+  showing = { kind: 'loading', id }
+  clearTimeout(messageTimer)
+  showLoadingToast({
+    message: text,
+    overlay: mask,
+    forbidClick: mask,
+    duration: LOADING_CAP_MS,
+    loadingType: 'spinner',
+  })
+  return { id }
+}
+
+/** Closes the loading indicator: the given one, or whichever is up. A message that took its place stays. */
+export function hideLoading(handle?: LoadingHandle): void {
+  if (!showing || showing.kind !== 'loading') return
+  if (handle && handle.id !== showing.id) return
+  showing = null
+  closeToast()
+}
+
+/** Runs `job` under the loading indicator and closes it on every outcome. */
+export async function withLoading<T>(text: string, job: () => Promise<T>, mask = true): Promise<T> {
+  const handle = showLoading(text, mask)
+  try {
+    return await job()
+  } finally {
+    hideLoading(handle)
+  }
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** The system confirm dialog; resolves true on confirm, false on cancel. */
+export async function confirm(opts: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? '提示',
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      showCancelButton: opts.showCancel ?? true,
+    })
+    return true
+  } catch {
+    return false
+  }
+}

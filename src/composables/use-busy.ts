@@ -1,0 +1,31 @@
+import { ref, type Ref } from 'vue'
+
+export interface UseBusyReturn {
+  /** True while a job runs. */
+  busy: Readonly<Ref<boolean>>
+  /**
+   * Runs `job` unless one is already running (then resolves `undefined` at once and sends
+   * nothing). The flag is cleared on every failure; on success it is cleared unless
+   * `keepOnSuccess` says otherwise (a screen that leaves after success keeps it).
+   */
+  run<T>(job: () => Promise<T>, opts?: { keepOnSuccess?: (result: T) => boolean }): Promise<T | undefined>
+  /** Frees the flag by hand (after a kept success, e.g. "继续提交"). */
+  release(): void
+}
+
+export function useBusy(): UseBusyReturn {
+  const busy = ref(false)
+  async function run<T>(job: () => Promise<T>, opts: { keepOnSuccess?: (result: T) => boolean } = {}) {
+    if (busy.value) return undefined
+    busy.value = true
+    let keep = false
+    try {
+      const result = await job()
+      keep = opts.keepOnSuccess?.(result) ?? false
+      return result
+    } finally {
+      if (!keep) busy.value = false
+    }
+  }
+  return { busy, run, release: () => void (busy.value = false) }
+}

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './static/theme.css'
+import { initPlatform, platform } from './platform'
+import { restoreStore } from './common/store'
+import { handleLaunchOptions, routeForLink } from './common/launch'
+import { createBrowserNavigator, type Navigator } from './navigation/navigator'
+
+function wireLinks(nav: Navigator): void {
+  const p = platform()
+  handleLaunchOptions(p.launch.options())
+  // Each link is acted on once: the cold-start link when the app starts, later links as they
+  // arrive. Coming back to the foreground does not replay an old link.
+  const open = (text: string) => {
+    const route = routeForLink(text)
+    if (route) nav.push(route)
+  }
+  void p.launch.initialLink().then(open)
+  p.launch.onLink(open)
+  p.onBackButton(() => {
+    if (nav.depth > 1) nav.back(1)
+    else p.exitApp()
+  })
+}
+
+async function start(): Promise<void> {
+  await initPlatform()
+  await restoreStore()
+  const nav = createBrowserNavigator()
+  nav.start(window.location.pathname + window.location.search)
+  wireLinks(nav)
+  createApp(App, { nav }).mount('#app')
+  requestAnimationFrame(() => platform().hideSplash())
+}
+
+void start()

@@ -1,0 +1,29 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import Placeholder from './placeholder.vue'
+
+// Every screen file is its own chunk, loaded when its route first opens.
+const files = import.meta.glob('../pages/**/*.vue')
+
+const cache = new Map<string, Component>()
+
+/** The component of a route path; a screen not built yet shows a plain placeholder. */
+export function screenComponent(path: string): Component {
+  const hit = cache.get(path)
+  if (hit) return hit
+  const loader = files[`..${path}.vue`]
+  const comp: Component = loader
+    ? defineAsyncComponent({
+        loader: loader as () => Promise<Component>,
+        delay: 0,
+        timeout: 30_000,
+        errorComponent: Placeholder,
+      })
+    : Placeholder
+  cache.set(path, comp)
+  return comp
+}
+
+/** Starts loading a screen's code ahead of the tap that opens it. */
+export function preloadScreen(path: string): void {
+  void files[`..${path}.vue`]?.()
+}

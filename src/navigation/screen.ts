@@ -1,0 +1,59 @@
+import { inject, onMounted, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
+import type { RouteArgs } from './route'
+import type { RouteInfo } from './routes'
+
+/** What a screen knows about itself while it is on the stack. */
+export interface ScreenContext {
+  id: number
+  path: string
+  info: RouteInfo
+  /** Open arguments, decoded, exactly as the route carried them. */
+  args: RouteArgs
+  /** True while this screen is the top of the stack. */
+  active: Readonly<Ref<boolean>>
+  /** Height of the status bar in px, read when the screen opened. */
+  statusBarHeight: number
+  /** Screen parts (lists) register here to hear the pull-down moment. */
+  onPullDown(fn: () => void): () => void
+  pullDown(): void
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function useScreen(): ScreenContext {
+  const ctx = inject(SCREEN_KEY, null)
+  if (!ctx) throw new Error('useScreen() called outside a screen')
+  return ctx
+}
+
+/** Like `useScreen`, but for pieces that can also live outside the stack (tests, previews). */
+export function useScreenOptional(): ScreenContext | null {
+  return inject(SCREEN_KEY, null)
+}
+
+/** Runs once when the screen opens, with its open arguments. */
+export function onScreenOpen(fn: (args: RouteArgs) => void): void {
+  const ctx = useScreenOptional()
+  onMounted(() => fn(ctx?.args ?? {}))
+}
+
+/** Runs when the screen opens and each time it becomes the top screen again. */
+export function onScreenShow(fn: () => void): void {
+  const ctx = useScreenOptional()
+  onMounted(() => {
+    if (!ctx || ctx.active.value) fn()
+  })
+  if (ctx) {
+    watch(ctx.active, (now, before) => {
+      if (now && !before) fn()
+    })
+  }
+}
+
+/** Runs when the member pulls the screen down. */
+export function onScreenPullDown(fn: () => void): void {
+  const ctx = useScreenOptional()
+  if (!ctx) return
+  const off = ctx.onPullDown(fn)
+  onBeforeUnmount(off)
+}

@@ -1,0 +1,122 @@
+// Capacitor implementation for the Android and iOS shells. Loaded only inside a shell.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Preferences } from '@capacitor/preferences'
+import { Clipboard } from '@capacitor/clipboard'
+import { Browser } from '@capacitor/browser'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { Camera } from '@capacitor/camera'
+import { Share } from '@capacitor/share'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { Media } from '@capacitor-community/media'
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+import { isHttpUrl } from './safe-url'
+
+const ALBUM = 'Kavendi'
+
+async function albumId(): Promise<string | undefined> {
+  if (Capacitor.getPlatform() !== 'android') return undefined
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: ALBUM })
+  return await find()
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const web = createWebPlatform()
+  const os = Capacitor.getPlatform()
+
+  // Plain texts: a memory copy answers synchronously, Preferences keeps them across restarts.
+  const cache = new Map<string, string>()
+  const { keys } = await Preferences.keys()
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key })
+    if (value !== null) cache.set(key, value)
+  }
+
+  const launchUrl = App.getLaunchUrl().then((r) => r?.url ?? '').catch(() => '')
+
+  return {
+    ...web,
+    name: async () => os,
+    storage: {
+      ready: async () => {},
+      get: (key) => cache.get(key) ?? '',
+      set: (key, value) => {
+        cache.set(key, value)
+        void Preferences.set({ key, value })
+      },
+      remove: (key) => {
+        cache.delete(key)
+        void Preferences.remove({ key })
+      },
+    },
+    secure: {
+      get: (key) => SecureStorage.getItem(key).catch(() => null),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    copyText: async (text) => {
+      await Clipboard.write({ string: text })
+    },
+    dial: (number) => {
+      const digits = String(number).replace(/[^\d+\-]/g, '')
+      window.open(`tel:${digits}`, '_system')
+    },
+    openExternal: async (url) => {
+      if (!isHttpUrl(url)) return false
+      await Browser.open({ url })
+      return true
+    },
+    installPackage: async (url) => {
+      // The system browser downloads the package and hands it to the installer.
+      if (!isHttpUrl(url)) return false
+      window.open(url, '_system')
+      return true
+    },
+    statusBar: {
+      height: web.statusBar.height,
+      setLightText: (light) => {
+        if (!Capacitor.isPluginAvailable('StatusBar')) return
+        // Style.Dark means light text on a dark background.
+        void StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => {})
+      },
+    },
+    launch: {
+      options: () => ({}),
+      initialLink: () => launchUrl,
+      onLink: (fn) => {
+        const handle = App.addListener('appUrlOpen', (e) => fn(e.url))
+        return () => void handle.then((h) => h.remove())
+      },
+    },
+    onBackButton: (fn) => {
+      const handle = App.addListener('backButton', () => fn())
+      return () => void handle.then((h) => h.remove())
+    },
+    exitApp: () => void App.exitApp(),
+    hideSplash: () => void SplashScreen.hide(),
+    pickImages: async (limit) => {
+      const { photos } = await Camera.pickImages({ limit, quality: 90 })
+      return photos.slice(0, limit).map((p, i) => ({
+        path: p.webPath,
+        name: p.webPath.split('/').pop() || `picture-${i + 1}.${p.format}`,
+      }))
+    },
+    saveToAlbum: async (picture) => {
+      await Media.savePhoto({ path: picture, albumIdentifier: await albumId() })
+    },
+    wechat: {
+      // No WeChat bridge ships in this build: report none so callers show their messages.
+      ...web.wechat,
+      shareServices: async () => {
+        const can = await Share.canShare().catch(() => ({ value: false }))
+        void can
+        return []
+      },
+    },
+  }
+}

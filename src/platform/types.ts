@@ -1,0 +1,95 @@
+/** A picture on the device, ready to preview and upload. */
+export interface LocalImage {
+  /** Address the web view can show and fetch (blob: or the native file address). */
+  path: string
+  /** File name as the device gave it. */
+  name: string
+  size?: number
+}
+
+export interface ShareService {
+  id: string
+  description?: string
+}
+
+export interface WechatProfile {
+  nickName: string
+  unionId: string
+  avatarUrl: string
+}
+
+export interface WechatBridge {
+  /** Sign-in providers for the service kind "oauth"; WeChat is "weixin". */
+  oauthProviders(): Promise<string[]>
+  /** Signs in with provider "weixin"; resolves with the authorization code. */
+  login(): Promise<{ code: string }>
+  userProfile(): Promise<WechatProfile>
+  shareServices(): Promise<ShareService[]>
+  /** Opens the enterprise customer-service chat through the given share service. */
+  openCustomerService(service: ShareService, opts: { corpid: string; url: string }): Promise<void>
+}
+
+export interface DrawingSurface {
+  readonly width: number
+  readonly height: number
+  readonly context: CanvasRenderingContext2D
+  /** Exports what was drawn as a picture (PNG data address). */
+  toPicture(): Promise<string>
+}
+
+export interface LaunchLinks {
+  /** Launch options: the query pairs the app was started with (browser: the page address). */
+  options(): Record<string, string>
+  /** The link the app was cold-started with, if any (read once). */
+  initialLink(): Promise<string>
+  /** Calls `fn` for every link that opens the app while it runs. Returns an unsubscribe. */
+  onLink(fn: (text: string) => void): () => void
+}
+
+export interface Platform {
+  /** "ios", "android" or another word for the browser build. */
+  name(): Promise<string>
+  /** Installed version code of the app. */
+  versionCode: number
+  userAgent(): string
+
+  /** Plain key-value texts that survive restarts; synchronous after `ready`. */
+  storage: {
+    ready(): Promise<void>
+    get(key: string): string
+    set(key: string, value: string): void
+    remove(key: string): void
+  }
+  /** Secret texts: keychain/keystore in the shells, the browser session in the web build. */
+  secure: {
+    get(key: string): Promise<string | null>
+    set(key: string, value: string): Promise<void>
+    remove(key: string): Promise<void>
+  }
+
+  copyText(text: string): Promise<void>
+  dial(number: string): void
+  /** Opens an http(s) address outside the app; anything else is refused (false). */
+  openExternal(url: string): Promise<boolean>
+  /** Hands the upgrade package address to the system (download and install). */
+  installPackage(url: string): Promise<boolean>
+
+  statusBar: {
+    height(): number
+    setLightText(light: boolean): void
+  }
+  launch: LaunchLinks
+  /** System back action; returns an unsubscribe. */
+  onBackButton(fn: () => void): () => void
+  exitApp(): void
+  hideSplash(): void
+
+  pickImages(limit: number): Promise<LocalImage[]>
+  previewImages(urls: string[], current: number): void
+  /** Saves a picture (data address or URL) to the photo album; the browser downloads it. */
+  saveToAlbum(picture: string, fileName?: string): Promise<void>
+  createSurface(width: number, height: number): DrawingSurface
+  toBase64(path: string): Promise<string>
+
+  wechat: WechatBridge
+}

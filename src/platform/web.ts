@@ -1,0 +1,183 @@
+import type { DrawingSurface, LocalImage, Platform } from './types'
+import { isHttpUrl } from './safe-url'
+
+function memoryStore(): Storage {
+  const m = new Map<string, string>()
+  return {
+    get length() {
+      return m.size
+    },
+    clear: () => m.clear(),
+    getItem: (k) => (m.has(k) ? m.get(k)! : null),
+    key: (i) => [...m.keys()][i] ?? null,
+    removeItem: (k) => void m.delete(k),
+    setItem: (k, v) => void m.set(k, String(v)),
+  }
+}
+
+function pick(kind: 'localStorage' | 'sessionStorage'): Storage {
+  try {
+    const s = window[kind]
+    s.setItem('kv:probe', '1')
+    s.removeItem('kv:probe')
+    return s
+  } catch {
+    // Private mode or storage disabled: keep values for this page only.
+    return memoryStore()
+  }
+}
+
+const SECURE_PREFIX = 'kv:'
+
+function pickFiles(limit: number): Promise<LocalImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = limit > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(0, limit))
+      input.remove()
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name, size: f.size })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function createSurface(width: number, height: number): DrawingSurface {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('drawing surface unavailable')
+  return { width, height, context, toPicture: async () => canvas.toDataURL('image/png') }
+}
+
+async function toBase64(path: string): Promise<string> {
+  const blob = await (await fetch(path)).blob()
+  return await new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(blob)
+  })
+}
+
+/** The browser build: does what a mobile web page can do, and reports no WeChat. */
+export function createWebPlatform(): Platform {
+  const local = pick('localStorage')
+  const session = pick('sessionStorage')
+  return {
+    name: async () => 'web',
+    versionCode: 200,
+    userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+    storage: {
+      ready: async () => {},
+      get: (key) => local.getItem(key) ?? '',
+      set: (key, value) => {
+        try {
+          local.setItem(key, value)
+        } catch (e) {
+          console.warn('[storage] write failed', key, e)
+        }
+      },
+      remove: (key) => local.removeItem(key),
+    },
+    // The browser has no keychain: secrets live for this browser session only.
+    secure: {
+      get: async (key) => session.getItem(SECURE_PREFIX + key),
+      set: async (key, value) => session.setItem(SECURE_PREFIX + key, value),
+      remove: async (key) => session.removeItem(SECURE_PREFIX + key),
+    },
+    copyText: async (text) => {
+      if (navigator.clipboard?.writeText) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return
+        } catch {
+          // fall through to the selection copy below
+        }
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand('copy')
+      area.remove()
+      if (!ok) throw new Error('copy refused')
+    },
+    dial: (number) => {
+      const digits = String(number).replace(/[^\d+\-]/g, '')
+      window.location.href = `tel:${digits}`
+    },
+    openExternal: async (url) => {
+      if (!isHttpUrl(url)) return false
+      window.open(url, '_blank', 'noopener')
+      return true
+    },
+    installPackage: async (url) => {
+      if (!isHttpUrl(url)) return false
+      window.open(url, '_blank', 'noopener')
+      return true
+    },
+    statusBar: {
+      height: () => {
+        if (typeof document === 'undefined' || !document.body) return 0
+        const probe = document.createElement('div')
+        probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+        document.body.appendChild(probe)
+        const h = probe.getBoundingClientRect().height
+        probe.remove()
+        return Math.round(h)
+      },
+      setLightText: () => {},
+    },
+    launch: {
+      options: () => Object.fromEntries(new URLSearchParams(window.location.search)),
+      initialLink: async () => '',
+      onLink: () => () => {},
+    },
+    onBackButton: () => () => {},
+    exitApp: () => {},
+    hideSplash: () => {
+      document.getElementById('splash')?.remove()
+    },
+    pickImages: pickFiles,
+    previewImages: (urls, current) => {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+        ([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
+      )
+    },
+    saveToAlbum: async (picture, fileName = 'picture.png') => {
+      const a = document.createElement('a')
+      a.href = picture
+      a.download = fileName
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+    createSurface,
+    toBase64,
+    wechat: {
+      oauthProviders: async () => [],
+      login: async () => {
+        throw new Error('请先安装微信')
+      },
+      userProfile: async () => {
+        throw new Error('请先安装微信')
+      },
+      shareServices: async () => [],
+      openCustomerService: async () => {},
+    },
+  }
+}
