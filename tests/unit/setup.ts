@@ -1,0 +1,12 @@
+// Every test starts with the browser platform, an empty store and empty storage.
+import { beforeEach } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { resetStoreForTest } from '@/common/store'
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  setPlatform(createWebPlatform())
+  resetStoreForTest()
+})
