@@ -10,6 +10,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'unit',
+            server: { deps: { inline: ['vant'] } },
             include: ['tests/unit/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['tests/unit/setup.ts'],
