@@ -31,10 +31,10 @@ export function toast(text: string, duration = TOAST_MS): void {
   message(() => showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }), duration)
 }
 
-/** A toast with the error icon. */
-export function errorToast(text: string, duration = TOAST_MS): void {
+/** A toast with the error icon; `position` 'bottom' puts it at the bottom of the screen. */
+export function errorToast(text: string, duration = TOAST_MS, position: 'middle' | 'bottom' = 'middle'): void {
   if (!text) return
-  message(() => showFailToast({ message: text, duration, wordBreak: 'break-word' }), duration)
+  message(() => showFailToast({ message: text, duration, position, wordBreak: 'break-word' }), duration)
 }
 
 /** A toast at the bottom of the screen. */
