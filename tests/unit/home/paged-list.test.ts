@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_SIZE, usePagedList, type PageLoader } from '@/composables/use-paged-list'
+import PagedList from '@/components/paged-list.vue'
+import { deferred } from './fake-service'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+type Row = { id: number }
+
+/** A loader over `total` rows, recording every page it was asked for. */
+function pagesOf(total: number) {
+  const asked: [number, number][] = []
+  const load: PageLoader<Row> = async (page, size) => {
+    asked.push([page, size])
+    const start = (page - 1) * size
+    return rows(start, Math.max(0, Math.min(size, total - start)))
+  }
+  return { load, asked }
+}
+
+describe('usePagedList', () => {
+  it('asks for consecutive pages of PAGE_SIZE, appends them and stops after a short page', async () => {
+    const { load, asked } = pagesOf(PAGE_SIZE * 2 + 3)
+    const list = usePagedList({ load })
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state.value).toBe('finished')
+    await list.loadMore()
+    expect(asked).toEqual([
+      [1, PAGE_SIZE],
+      [2, PAGE_SIZE],
+      [3, PAGE_SIZE],
+    ])
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(0, PAGE_SIZE * 2 + 3).map((r) => r.id))
+  })
+
+  it('asks one more page when the last full page ends the records, and then stops', async () => {
+    const { load, asked } = pagesOf(PAGE_SIZE)
+    const list = usePagedList({ load })
+    await list.reload()
+    expect(list.state.value).toBe('idle')
+    await list.loadMore()
+    expect(list.state.value).toBe('finished')
+    expect(list.empty.value).toBe(false)
+    expect(asked.map(([p]) => p)).toEqual([1, 2])
+  })
+
+  it('is empty only when page 1 holds nothing', async () => {
+    const list = usePagedList({ load: pagesOf(0).load })
+    await list.reload()
+    expect(list.empty.value).toBe(true)
+  })
+
+  it('sends no second request while a page is on its way', async () => {
+    const d = deferred<Row[]>()
+    const load = vi.fn(() => d.promise)
+    const list = usePagedList({ load })
+    const first = list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    expect(load).toHaveBeenCalledTimes(1)
+    d.resolve(rows(0, PAGE_SIZE))
+    await first
+    expect(list.state.value).toBe('idle')
+  })
+
+  it.each([
+    ['null', () => Promise.resolve(null)],
+    ['a rejection', () => Promise.reject(new Error('offline'))],
+  ])('keeps the rows and asks the same page again after %s', async (_name, fail) => {
+    let failNext = false
+    const asked: number[] = []
+    const list = usePagedList<Row>({
+      load: (page, size) => {
+        asked.push(page)
+        if (failNext) {
+          failNext = false
+          return fail()
+        }
+        return Promise.resolve(rows((page - 1) * size, size))
+      },
+    })
+    await list.reload()
+    failNext = true
+    await list.loadMore()
+    expect(list.state.value).toBe('error')
+    expect(list.items.value).toHaveLength(PAGE_SIZE)
+    await list.loadMore() // a failed list waits for a retry
+    expect(asked).toEqual([1, 2])
+    await list.retry()
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.items.value).toHaveLength(PAGE_SIZE * 2)
+    expect(list.state.value).toBe('idle')
+  })
+
+  it('drops a late page that a reload replaced', async () => {
+    const late = deferred<Row[]>()
+    const fresh = deferred<Row[]>()
+    const answers = [Promise.resolve(rows(0, PAGE_SIZE)), late.promise, fresh.promise]
+    const list = usePagedList<Row>({ load: () => answers.shift()! })
+    await list.reload()
+    const page2 = list.loadMore()
+    const again = list.reload({ keep: true })
+    expect(list.items.value).toHaveLength(PAGE_SIZE) // rows stay while page 1 is on its way
+    fresh.resolve(rows(100, 3))
+    await again
+    late.resolve(rows(20, PAGE_SIZE))
+    await page2
+    expect(list.items.value.map((r) => r.id)).toEqual([100, 101, 102])
+    expect(list.state.value).toBe('finished')
+    expect(list.page.value).toBe(2)
+  })
+
+  it('drops a late failure too, and a plain reload clears the rows at once', async () => {
+    const late = deferred<Row[] | null>()
+    const answers: Promise<Row[] | null>[] = [Promise.resolve(rows(0, PAGE_SIZE)), late.promise, new Promise(() => {})]
+    const list = usePagedList<Row>({ load: () => answers.shift()! })
+    await list.reload()
+    void list.loadMore()
+    void list.reload()
+    expect(list.items.value).toEqual([])
+    late.resolve(null)
+    await flushPromises()
+    expect(list.state.value).toBe('loading')
+  })
+})
+
+describe('paged-list component', () => {
+  // happy-dom lays nothing out: give the scroll box a phone's height and every row 40 px.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-paged-list__scroller') ? 600 : 40
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  const Host = (load: PageLoader<Row>) =>
+    defineComponent({
+      setup: () => () =>
+        h(
+          PagedList<Row>,
+          { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize: 40 },
+          { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, `row ${item.id}`), header: () => h('h3', 'Header') },
+        ),
+    })
+
+  it('loads page 1 on mount and shows its rows below the header', async () => {
+    const { load, asked } = pagesOf(5)
+    const w = mount(Host(load))
+    await flushPromises()
+    expect(asked[0]).toEqual([1, PAGE_SIZE])
+    expect(w.find('h3').text()).toBe('Header')
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4'])
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('asks for the next page only when the end of the rows comes near the visible part', async () => {
+    const { load, asked } = pagesOf(1000)
+    const w = mount(Host(load))
+    await flushPromises()
+    // 20 rows of 40 px in a 600 px box: the end of page 1 is already near, page 2 follows; then it waits.
+    expect(asked.map(([p]) => p)).toEqual([1, 2])
+    const box = w.find('.kv-paged-list__scroller').element as HTMLElement
+    box.scrollTop = 40 * 40 - 600
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(asked.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(w.findAll('.row').length).toBeLessThan(40)
+  })
+
+  it("shows the screen's picture and text when page 1 is empty", async () => {
+    const w = mount(Host(pagesOf(0).load))
+    await flushPromises()
+    expect(w.find('.kv-empty img').attributes('src')).toBe('/e.png')
+    expect(w.find('.kv-empty').text()).toBe('暂无订单')
+  })
+
+  it('shows a failure state whose button asks again', async () => {
+    let fail = true
+    const load = vi.fn(async (page: number) => (fail ? null : rows(page, 2)))
+    const w = mount(Host(load))
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('加载失败')
+    fail = false
+    await w.find('.kv-paged-list__retry-big').trigger('click')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(w.findAll('.row')).toHaveLength(2)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('reload() from the screen starts again at page 1', async () => {
+    const { load, asked } = pagesOf(3)
+    const w = mount(Host(load))
+    await flushPromises()
+    const list = w.findComponent(PagedList)
+    await (list.vm as unknown as { reload(): Promise<void> }).reload()
+    await nextTick()
+    expect(asked.map(([p]) => p)).toEqual([1, 1])
+  })
+})
