@@ -1,0 +1,74 @@
+import crypto from 'node:crypto'
+import type { Ctx, MemberRow } from './context'
+import { ApiError } from './fields'
+import { randomToken, sha256 } from './util'
+
+const SCRYPT_N = 16384
+const KEY_LEN = 32
+
+/** scrypt with a random salt, stored as `scrypt$N$salt$hash`. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N })
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false
+  const [kind, n, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) })
+  return crypto.timingSafeEqual(actual, expected)
+}
+
+/** Sessions end after 7 days without use. */
+const SESSION_IDLE_MS = 7 * 86_400_000
+
+export function issueSession(ctx: Ctx, memberId: number): string {
+  const token = randomToken(32)
+  const now = ctx.now()
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), memberId, now, now)
+  return token
+}
+
+export function memberByToken(ctx: Ctx, token: string | undefined | null): MemberRow | null {
+  if (!token || token.length > 200) return null
+  const row = ctx.db
+    .prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ? AND revoked = 0')
+    .get(sha256(token)) as { member_id: number; last_seen: number } | undefined
+  const now = ctx.now()
+  if (!row || now - row.last_seen > SESSION_IDLE_MS) return null
+  if (now - row.last_seen > 60_000) {
+    ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, sha256(token))
+  }
+  return getMember(ctx, row.member_id)
+}
+
+export function revokeSession(ctx: Ctx, token: string): void {
+  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token))
+}
+
+export function getMember(ctx: Ctx, id: number): MemberRow | null {
+  return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+}
+
+export const signedOut = () => new ApiError(-3, '登录已失效，请重新登录')
+
+/** The member record as sign-in answers it in `data.user`. */
+export function userRecord(m: MemberRow) {
+  return {
+    id: m.id,
+    username: m.username,
+    mobile: m.mobile ?? '',
+    email: m.email ?? '',
+    heardimg: m.heardimg,
+    isReal: m.is_real,
+    isBusiness: m.is_business,
+    isSafe: m.trade_hash ? 1 : 0,
+    money: m.balance_cents / 100,
+    level: m.level,
+  }
+}

@@ -1,0 +1,81 @@
+import crypto from 'node:crypto'
+import type { Ctx } from './context'
+import { ApiError, refuse } from './fields'
+import { maskMobile, sha256 } from './util'
+
+/** A second send to the same target for the same purpose within this time answers 412. */
+export const RESEND_MS = 60_000
+const CODE_TTL_MS = 10 * 60_000
+const MAX_PER_HOUR = 10
+const MAX_ATTEMPTS = 5
+
+export type Channel = 'sms' | 'email'
+
+/** Seconds until the target may be sent another code for this purpose; 0 when it may now. */
+export function resendWait(ctx: Ctx, target: string, purpose: string): number {
+  const last = ctx.db
+    .prepare('SELECT sent_at FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(target, purpose) as { sent_at: number } | undefined
+  if (!last) return 0
+  const left = RESEND_MS - (ctx.now() - last.sent_at)
+  return left > 0 ? Math.ceil(left / 1000) : 0
+}
+
+/**
+ * Records a code for the target and "delivers" it by writing it to the log. Throws 412 with the
+ * seconds still to wait (the whole message is that number) when one was sent a short while ago.
+ */
+export function sendCode(ctx: Ctx, o: { channel: Channel; target: string; purpose: string; memberId?: number | null }): void {
+  const wait = resendWait(ctx, o.target, o.purpose)
+  if (wait > 0) throw new ApiError(412, String(wait), { seconds: wait })
+  const now = ctx.now()
+  const hourly = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE target = ? AND sent_at > ?')
+    .get(o.target, now - 3600_000) as { n: number }
+  if (hourly.n >= MAX_PER_HOUR) throw refuse('发送过于频繁，请一小时后再试')
+  const code = ctx.settings.demoCode
+  ctx.db
+    .prepare(
+      'INSERT INTO verify_codes (target, purpose, code_hash, member_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(o.target, o.purpose, sha256(code), o.memberId ?? null, now, now + CODE_TTL_MS)
+  const shown = o.channel === 'sms' ? maskMobile(o.target) : o.target
+  ctx.log.info(`[${o.channel}] to ${shown} (${o.purpose}): verification code ${code}`)
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  attempts: number
+  used_at: number | null
+}
+
+/**
+ * Checks the latest code sent to the target for the purpose and answers its id; the caller marks
+ * it used with `useCode` inside the transaction of its change. A wrong code counts as an attempt
+ * (outside any transaction, so that the count stays). `graceMs` lets a code that was used a moment
+ * ago pass again (two requests that carry the same code).
+ */
+export function checkCode(ctx: Ctx, o: { target: string; purpose: string; code: string; graceMs?: number }): number {
+  if (!o.code) throw refuse('请输入验证码')
+  if (o.code.length > 12) throw refuse('验证码错误')
+  const row = ctx.db
+    .prepare('SELECT * FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(o.target, o.purpose) as CodeRow | undefined
+  const now = ctx.now()
+  if (!row) throw refuse('请先获取验证码')
+  if (row.used_at !== null && !(o.graceMs && now - row.used_at <= o.graceMs)) throw refuse('验证码已使用，请重新获取')
+  if (row.expires_at < now) throw refuse('验证码已过期，请重新获取')
+  if (row.attempts >= MAX_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
+  const good = crypto.timingSafeEqual(Buffer.from(sha256(o.code)), Buffer.from(row.code_hash))
+  if (!good) {
+    ctx.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    throw refuse('验证码错误')
+  }
+  return row.id
+}
+
+export function useCode(ctx: Ctx, id: number): void {
+  ctx.db.prepare('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), id)
+}

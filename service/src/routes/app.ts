@@ -1,0 +1,54 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/** Content-Security-Policy of the app's page. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "form-action 'self'",
+].join('; ')
+
+/**
+ * Serves the built app: assets with a long cache, and `/` and every `/pages/...` address with
+ * index.html (the app routes in history mode), never cached.
+ */
+export async function appRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
+  const index = appDir ? path.join(appDir, 'index.html') : null
+  const sendIndex = (reply: import('fastify').FastifyReply) => {
+    if (!index || !fs.existsSync(index)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app has not been built: run `npm run build` first.')
+    }
+    return reply
+      .header('content-security-policy', APP_CSP)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'same-origin')
+      .type('text/html; charset=utf-8')
+      .send(fs.readFileSync(index))
+  }
+  app.get('/', (_req, reply) => sendIndex(reply))
+  app.get('/index.html', (_req, reply) => sendIndex(reply))
+  app.get('/pages/*', (_req, reply) => sendIndex(reply))
+  if (appDir && fs.existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders: (res, file) => {
+        const immutable = file.includes(`${path.sep}assets${path.sep}`)
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+        res.setHeader('x-content-type-options', 'nosniff')
+      },
+    })
+  }
+}

@@ -1,0 +1,217 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Decimal from 'decimal.js'
+import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type KindRow } from '../catalog'
+import type { Ctx } from '../context'
+import { Fields, refuse } from '../fields'
+import { checkFormToken, issueFormToken } from '../forms'
+import { sniffImage } from '../images'
+import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
+import { tidyLines } from './content'
+import { type Catalogue, ok } from './kit'
+
+export const MAX_CARDS = 1000
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const CUSTOM_FACE = { min: 1000, max: 1_000_000 }
+
+interface Candidate {
+  no: string
+  key: string
+  cvv: string
+  subType: number
+  uploadId?: number
+  error?: string
+}
+
+/** Splits one tidied batch line into the fields the kind asks for and checks each. */
+function checkCard(k: KindRow, c: Candidate): string | undefined {
+  const noRe = new RegExp(k.no_pattern)
+  const pwRe = new RegExp(k.pw_pattern)
+  if (!k.iskami) {
+    if (!c.no) return '缺少卡号'
+    if (!noRe.test(c.no)) return '卡号格式错误'
+  }
+  if (!c.key) return '缺少卡密'
+  if (!pwRe.test(c.key)) return '卡密格式错误'
+  if (k.isyzm > 0) {
+    if (!c.cvv) return '缺少CVV码'
+    if (!/^\d{3,4}$/.test(c.cvv)) return 'CVV码格式错误'
+  }
+  return undefined
+}
+
+function parseLine(k: KindRow, line: string): Candidate {
+  const parts = line.split(' ')
+  if (k.iskami) {
+    return { no: '', key: parts[0] ?? '', cvv: '', subType: 0, error: parts.length > 1 ? '格式错误：只需输入卡密' : undefined }
+  }
+  const expected = k.isyzm > 0 ? 3 : 2
+  const c: Candidate = { no: parts[0] ?? '', key: parts[1] ?? '', cvv: k.isyzm > 0 ? (parts[2] ?? '') : '', subType: 0 }
+  if (parts.length > expected) c.error = '格式错误：字段过多'
+  return c
+}
+
+export function consignRoutes(r: Catalogue, ctx: Ctx) {
+  const { db } = ctx
+
+  r.memberGet('/index/cardsindex', ({ q, member }) => {
+    const id = q.int('card_type', { label: '卡种', required: true, min: 1 })
+    const k = getKind(ctx, id)
+    if (!k) throw refuse('卡种不存在', 404)
+    const models = modesOf(k).map((m) => ({ id: m, title: MODE_TITLES[m] }))
+    return ok({ cardlist: kindFull(ctx, k), models, token: issueFormToken(ctx, member.id, 'card', k.id) })
+  })
+
+  r.memberPost('/my/member/uploadImg', async ({ req, q, member }) => {
+    const formToken = q.text('token', { label: 'token', max: 100 })
+    let tokenHash: string | null = null
+    if (formToken) tokenHash = checkFormToken(ctx, formToken, member.id, 'card').token_hash
+    if (!req.isMultipart()) throw refuse('请选择要上传的图片')
+    let buf: Buffer
+    let field: string
+    try {
+      const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+      if (!file) throw refuse('请选择要上传的图片')
+      field = file.fieldname
+      buf = await file.toBuffer()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片不能超过5MB')
+      throw e
+    }
+    if (field !== 'image') throw refuse('请选择要上传的图片')
+    const ext = sniffImage(buf)
+    if (!ext) throw refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+    const hash = sha256(buf)
+    if (tokenHash) {
+      const same = db
+        .prepare('SELECT url FROM uploads WHERE form_token_hash = ? AND sha256 = ? AND consumed = 0')
+        .get(tokenHash, hash) as { url: string } | undefined
+      if (same) return ok(null, '上传成功', { url: same.url })
+      const pending = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE form_token_hash = ? AND consumed = 0').get(tokenHash) as { n: number }
+      if (pending.n >= 20) throw refuse('图片数量超过上限，请先提交')
+    }
+    const dir = fmtDate(ctx.now()).slice(0, 7).replace('-', '')
+    const name = `${randomToken(12)}.${ext}`
+    fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true })
+    fs.writeFileSync(path.join(ctx.uploadsDir, dir, name), buf)
+    const url = `/uploads/${dir}/${name}`
+    db.prepare('INSERT INTO uploads (member_id, url, sha256, form_token_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      member.id, url, hash, tokenHash, ctx.now(),
+    )
+    return ok(null, '上传成功', { url })
+  })
+
+  r.memberPost('/my/cards/topay', ({ f, member }) => {
+    const kindId = f.int('cardType', { label: '卡种', required: true, min: 1 })
+    const k = getKind(ctx, kindId)
+    if (!k) throw refuse('卡种不存在')
+    if (k.status !== 1) throw refuse('该卡种维护中，暂停提交')
+    const price = f.money('cardPrice', { label: '面值' })
+    if (price === null || price <= 0) throw refuse('请选择面值')
+    const channels = channelsOf(ctx, k.id)
+    let channel = channels.find((c) => !c.iscot && c.face_cents === price)
+    if (!channel) {
+      channel = channels.find((c) => c.iscot === 1)
+      if (!channel) throw refuse('所选面值不存在')
+      if (price < CUSTOM_FACE.min || price > CUSTOM_FACE.max) throw refuse('自定义面值须在10-10000元之间')
+    }
+    if (channel.status !== 1) throw refuse('该面值维护中，暂停提交')
+    let rate = channel.feilv
+    const custom = f.decimal('feilv', { label: '自定义折扣' })
+    if (custom !== null && k.iscustom === 1) {
+      if (new Decimal(custom).lt(k.pricemin) || new Decimal(custom).gt(k.pricemax)) {
+        throw refuse(`自定义折扣须在${k.pricemin}-${k.pricemax}之间`)
+      }
+      rate = custom
+    }
+    const form = checkFormToken(ctx, f.text('token', { label: 'token', max: 100 }), member.id, 'card', k.id)
+    const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
+    if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
+    const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
+    const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
+    if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
+    if (k.needs_letter && !member.letter_signed) return { code: -4, message: '该卡种须先签署承诺书', data: null }
+
+    const candidates = readCandidates(f, k, types, form.token_hash)
+    if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
+    if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
+
+    const seen = new Set<string>()
+    const already = db.prepare(
+      `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
+    )
+    for (const c of candidates) {
+      if (c.subType !== 0) continue
+      c.error ??= checkCard(k, c)
+      const ident = k.iskami ? c.key : c.no
+      if (!c.error && seen.has(ident)) c.error = '卡号重复'
+      if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
+      seen.add(ident)
+    }
+    const faulty = candidates.filter((c) => c.error)
+    const good = candidates.filter((c) => !c.error)
+    if (faulty.length && submit !== 1) {
+      return {
+        code: 2,
+        message: `共${candidates.length}张卡，其中${faulty.length}张有误`,
+        data: { list: faulty.map((c) => ({ cardno: c.no || c.key, msg: c.error })), oknum: good.length },
+      }
+    }
+    if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
+
+    const now = ctx.now()
+    const batchno = makeNumber('P', now)
+    db.transaction(() => {
+      const bid = Number(
+        db
+          .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
+      )
+      const ins = db.prepare(
+        `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      )
+      good.forEach((c, i) => {
+        ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
+        if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
+      })
+    })()
+    ctx.reschedule()
+    return ok(
+      { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
+      `提交成功，共${good.length}张卡，批次号${batchno}，请耐心等待处理`,
+    )
+  })
+
+  function readCandidates(f: Fields, k: KindRow, types: number, tokenHash: string): Candidate[] {
+    switch (types) {
+      case 0: {
+        const no = f.text('cardno', { label: '卡号', max: 64 })
+        const key = f.text('cardpsw', { label: '卡密', max: 128 })
+        const cvv = k.isyzm > 0 ? f.text('cardcode', { label: 'CVV码', max: 8 }) : ''
+        if (!k.iskami && !no) throw refuse('请输入卡号')
+        if (!key) throw refuse('请输入卡密')
+        return [{ no: k.iskami ? '' : no, key, cvv, subType: 0 }]
+      }
+      case 1: {
+        const text = f.text('cardlist', { label: '卡密', max: 200_000, trim: false })
+        const lines = tidyLines(text)
+        if (lines.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${lines.length}张`)
+        return lines.map((l) => parseLine(k, l))
+      }
+      case 2: {
+        const rows = db
+          .prepare('SELECT id, url FROM uploads WHERE form_token_hash = ? AND consumed = 0 ORDER BY id')
+          .all(tokenHash) as { id: number; url: string }[]
+        return rows.map((u) => ({ no: '', key: u.url, cvv: '', subType: 1, uploadId: u.id }))
+      }
+      default: {
+        const links = f.text('links', { label: '兑换链接', max: 500 })
+        const codes = f.text('codes', { label: '兑换码', max: 64 })
+        if (!links) throw refuse('请输入兑换链接')
+        if (!/^https?:\/\/[^\s<>"']+$/i.test(links)) throw refuse('兑换链接格式错误')
+        return [{ no: codes, key: links, cvv: '', subType: 2 }]
+      }
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { memberByToken, signedOut } from '../auth'
+import type { Ctx, MemberRow } from '../context'
+import { ApiError, Fields } from '../fields'
+
+export interface Answer {
+  code: number
+  message: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+export const ok = (data: unknown = null, message = '操作成功', extra: Record<string, unknown> = {}): Answer => ({
+  code: 200,
+  message,
+  data,
+  ...extra,
+})
+
+export interface Call {
+  /** JSON body (POST) */
+  f: Fields
+  /** query pairs */
+  q: Fields
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface MemberCall extends Call {
+  member: MemberRow
+  token: string
+}
+
+type Handler<C> = (c: C) => Answer | Promise<Answer>
+
+export function errorAnswer(e: unknown): Answer | null {
+  if (e instanceof ApiError) return { code: e.code, message: e.message, data: e.data }
+  return null
+}
+
+/** The origin the request came to, for addresses that leave the app (face page, invitation link). */
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1'
+  const proto = req.headers['x-forwarded-proto'] ?? req.protocol ?? 'http'
+  return `${String(proto).split(',')[0]}://${String(host).split(',')[0]}`
+}
+
+/** Route helpers for the catalogue under /api: answers are always ApiResponse bodies with HTTP 200. */
+export function catalogue(app: FastifyInstance, ctx: Ctx) {
+  const wrap = <C>(run: (req: FastifyRequest, reply: FastifyReply) => Promise<Answer>) => run
+
+  function base(req: FastifyRequest, reply: FastifyReply): Call {
+    return { f: new Fields(req.method === 'GET' ? {} : req.body), q: new Fields(req.query), req, reply }
+  }
+
+  const guarded = async (fn: () => Answer | Promise<Answer>): Promise<Answer> => {
+    try {
+      return await fn()
+    } catch (e) {
+      const a = errorAnswer(e)
+      if (a) return a
+      throw e
+    }
+  }
+
+  function open(method: 'GET' | 'POST', path: string, handler: Handler<Call>) {
+    app.route({
+      method,
+      url: '/api' + path,
+      handler: wrap((req, reply) => guarded(() => handler(base(req, reply)))),
+    })
+  }
+
+  function member(method: 'GET' | 'POST', path: string, handler: Handler<MemberCall>) {
+    app.route({
+      method,
+      url: '/api' + path,
+      handler: wrap((req, reply) =>
+        guarded(() => {
+          const token = req.headers.authorization
+          const m = memberByToken(ctx, typeof token === 'string' ? token.trim() : null)
+          if (!m) throw signedOut()
+          return handler({ ...base(req, reply), member: m, token: String(token).trim() })
+        }),
+      ),
+    })
+  }
+
+  return {
+    post: (path: string, h: Handler<Call>) => open('POST', path, h),
+    get: (path: string, h: Handler<Call>) => open('GET', path, h),
+    memberPost: (path: string, h: Handler<MemberCall>) => member('POST', path, h),
+    memberGet: (path: string, h: Handler<MemberCall>) => member('GET', path, h),
+    guarded,
+    base,
+  }
+}
+
+export type Catalogue = ReturnType<typeof catalogue>
+
+/** Paged answer: `data.lists` plus the totals a list may want. */
+export function paged(lists: unknown[], total: number, page: { pageNum: number; pageSize: number }, extra: Record<string, unknown> = {}) {
+  return { lists, total, pageNum: page.pageNum, pageSize: page.pageSize, ...extra }
+}

@@ -1,0 +1,216 @@
+import crypto from 'node:crypto'
+import { getMember, hashPassword, issueSession, memberByToken, signedOut, userRecord, verifyPassword } from '../auth'
+import { checkCode, sendCode, useCode } from '../codes'
+import type { Ctx, MemberRow } from '../context'
+import { MOBILE_RE, refuse } from '../fields'
+import { captchaSvg } from '../images'
+import { wxOpenid } from '../seed'
+import { randomToken, sha256 } from '../util'
+import { type Catalogue, ok } from './kit'
+
+const LOCK_FAILURES = 5
+const LOCK_MS = 15 * 60_000
+const CAPTCHA_TTL_MS = 5 * 60_000
+const BINDING_TTL_MS = 30 * 60_000
+
+export const PASSWORD_RE = /^[\x21-\x7e]{6,20}$/
+
+export function findMember(ctx: Ctx, name: string): MemberRow | null {
+  return (
+    (ctx.db.prepare('SELECT * FROM members WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1').get(name, name, name) as
+      | MemberRow
+      | undefined) ?? null
+  )
+}
+
+export function memberByMobile(ctx: Ctx, mobile: string): MemberRow | null {
+  return (ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
+}
+
+function signIn(ctx: Ctx, m: MemberRow, message = '登陆成功') {
+  const token = issueSession(ctx, m.id)
+  return ok({ token, user: userRecord(getMember(ctx, m.id)!) }, message)
+}
+
+export function loginRoutes(r: Catalogue, ctx: Ctx) {
+  const { db } = ctx
+
+  r.post('/login/login', ({ f }) => {
+    const username = f.text('username', { label: '用户名', required: true, max: 50 })
+    const types = f.int('types', { label: '登录方式', min: 0, max: 1 })
+    const password = f.text('password', { label: '密码', max: 64, trim: false })
+    const codeNo = f.text('code_no', { label: '验证码', max: 12 })
+    const regtype = f.int('regtype', { label: '设备类型', min: 0, max: 9 })
+    const bindToken = f.text('tokens', { label: '绑定凭证', max: 200 })
+    const m = findMember(ctx, username)
+    const now = ctx.now()
+
+    let binding: { openid: string; nickname: string; avatar: string } | undefined
+    if (bindToken) {
+      binding = db
+        .prepare('SELECT openid, nickname, avatar FROM wx_bindings WHERE token_hash = ? AND created_at > ?')
+        .get(sha256(bindToken), now - BINDING_TTL_MS) as typeof binding
+      if (!binding) throw refuse('绑定已过期，请重新使用微信登录')
+    }
+
+    let codeId: number | null = null
+    if (types === 0) {
+      if (!password) throw refuse('请输入密码')
+      if (!m) throw refuse('账号或密码错误')
+      const fails = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE member_id = ? AND at > ?').get(m.id, now - LOCK_MS) as { n: number }
+      if (fails.n >= LOCK_FAILURES) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      if (!verifyPassword(password, m.pass_hash)) {
+        db.prepare('INSERT INTO login_failures (member_id, at) VALUES (?, ?)').run(m.id, now)
+        const left = LOCK_FAILURES - fails.n - 1
+        throw refuse(left > 0 ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，请15分钟后再试或使用验证码登录')
+      }
+    } else {
+      if (!m || !m.mobile) throw refuse('该手机号未注册')
+      codeId = checkCode(ctx, { target: m.mobile, purpose: 'login', code: codeNo })
+    }
+    const member = m!
+    return db.transaction(() => {
+      if (codeId !== null) useCode(ctx, codeId)
+      db.prepare('DELETE FROM login_failures WHERE member_id = ?').run(member.id)
+      if (regtype) db.prepare('UPDATE members SET regtype = ? WHERE id = ?').run(regtype, member.id)
+      if (binding) {
+        if (member.wx_openid && member.wx_openid !== binding.openid) throw refuse('该账号已绑定其他微信')
+        const other = db.prepare('SELECT id FROM members WHERE wx_openid = ? AND id <> ?').get(binding.openid, member.id)
+        if (other) throw refuse('该微信已绑定其他账号')
+        db.prepare("UPDATE members SET wx_openid = ?, heardimg = CASE WHEN heardimg = '' THEN ? ELSE heardimg END WHERE id = ?").run(
+          binding.openid, binding.avatar.startsWith('http') ? binding.avatar : '', member.id,
+        )
+        db.prepare('DELETE FROM wx_bindings WHERE token_hash = ?').run(sha256(bindToken))
+      }
+      return signIn(ctx, member)
+    })()
+  })
+
+  r.post('/index/images/captcha', ({ f }) => {
+    const mobile = f.text('mobile', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
+    if (memberByMobile(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+    const id = randomToken(12)
+    db.prepare('INSERT INTO captchas (id, mobile, text, created_at) VALUES (?, ?, ?, ?)').run(id, mobile, ctx.settings.captcha, ctx.now())
+    return ok(null, '获取成功', { url: `/api/captcha/${id}.svg` })
+  })
+
+  r.get('/captcha/:file', ({ req, reply }) => {
+    const file = (req.params as { file: string }).file
+    const id = /^([0-9a-f]{24})\.svg$/.exec(file)?.[1]
+    const row = id ? (db.prepare('SELECT text, created_at FROM captchas WHERE id = ?').get(id) as { text: string; created_at: number } | undefined) : undefined
+    if (!row) throw refuse('验证码不存在', 404)
+    reply.header('cache-control', 'no-store').type('image/svg+xml')
+    return reply.send(captchaSvg(row.text, crypto.randomInt(1, 2 ** 31))) as never
+  })
+
+  r.post('/index/sendSms', ({ f, req }) => {
+    const sence = f.text('sence', { label: '发送场景', required: true, max: 20 })
+    const mobile = f.text('mobile', { label: '手机号', max: 20 })
+    const auth = req.headers.authorization
+    const needMember = () => {
+      const m = memberByToken(ctx, typeof auth === 'string' ? auth.trim() : null)
+      if (!m) throw signedOut()
+      return m
+    }
+    const checkMobile = () => {
+      if (!mobile) throw refuse('请输入手机号')
+      if (!MOBILE_RE.test(mobile)) throw refuse('手机号格式错误')
+    }
+    switch (sence) {
+      case 'login': {
+        checkMobile()
+        const m = memberByMobile(ctx, mobile)
+        if (!m) throw refuse('该手机号未注册')
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'login', memberId: m.id })
+        break
+      }
+      case 'reg': {
+        checkMobile()
+        const verCode = f.text('verCode', { label: '图片验证码', required: true, max: 10 })
+        if (memberByMobile(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+        const cap = db
+          .prepare('SELECT id, text FROM captchas WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY created_at DESC LIMIT 1')
+          .get(mobile, ctx.now() - CAPTCHA_TTL_MS) as { id: string; text: string } | undefined
+        if (!cap) throw refuse('图片验证码已过期，请刷新')
+        if (cap.text.toLowerCase() !== verCode.toLowerCase()) throw refuse('图片验证码错误')
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'reg' })
+        db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(cap.id)
+        break
+      }
+      case 'tradepwd':
+      case 'editphone': {
+        const m = needMember()
+        if (!m.mobile) throw refuse('您还未绑定手机号')
+        sendCode(ctx, { channel: 'sms', target: m.mobile, purpose: sence, memberId: m.id })
+        break
+      }
+      case 'upmobile': {
+        const m = needMember()
+        checkMobile()
+        if (mobile === m.mobile) throw refuse('新手机号不能与原手机号相同')
+        if (memberByMobile(ctx, mobile)) throw refuse('该手机号已被其他账号使用')
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'upmobile', memberId: m.id })
+        break
+      }
+      default:
+        throw refuse('发送场景错误')
+    }
+    return ok(null, '发送成功')
+  })
+
+  r.post('/login/register', ({ f }) => {
+    const mobile = f.text('mobile', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
+    const newpsw = f.text('newpsw', { label: '登录密码', required: true, max: 20, trim: false })
+    const verifypsw = f.text('verifypsw', { label: '确认密码', required: true, max: 20, trim: false })
+    const codeno = f.text('codeno', { label: '验证码', required: true, max: 12 })
+    const regtype = f.int('regtype', { label: '设备类型', min: 0, max: 9 })
+    const qrcode = f.text('qrcode', { label: '邀请码', max: 20 })
+    if (!PASSWORD_RE.test(newpsw)) throw refuse('密码须为6-20位字母、数字或符号')
+    if (newpsw !== verifypsw) throw refuse('两次输入的密码不一致')
+    if (memberByMobile(ctx, mobile) || findMember(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+    const codeId = checkCode(ctx, { target: mobile, purpose: 'reg', code: codeno })
+    // An inviter code that names no member is ignored: it comes from the launch link, not from the member.
+    const inviter = /^\d{1,12}$/.test(qrcode) ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(qrcode)) as { id: number } | undefined) : undefined
+    const hash = hashPassword(newpsw)
+    db.transaction(() => {
+      useCode(ctx, codeId)
+      db.prepare('INSERT INTO members (username, mobile, pass_hash, inviter_id, regtype, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        mobile, mobile, hash, inviter?.id ?? null, regtype || 2, ctx.now(),
+      )
+    })()
+    return ok(null, '注册成功，请登录')
+  })
+
+  r.post('/login/appWxlogin', ({ f }) => {
+    const code = f.text('code', { label: '授权码', max: 200 })
+    const nickname = f.text('nickname', { label: '昵称', max: 64 })
+    f.text('unionid', { label: 'unionid', max: 128 })
+    const avatarUrl = f.text('avatarUrl', { label: '头像', max: 500 })
+    if (!code) return { code: 500, message: '微信授权失败', data: { message: '微信授权失败，请重试' } }
+    const openid = wxOpenid(code)
+    const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
+    if (m) return signIn(ctx, m)
+    const binding = randomToken(24)
+    db.prepare('INSERT INTO wx_bindings (token_hash, openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      sha256(binding), openid, nickname, avatarUrl, ctx.now(),
+    )
+    return { code: 2, message: '请先绑定账户', data: { token: binding } }
+  })
+
+  r.post('/login/getopenid', ({ f }) => {
+    const code = f.text('code', { label: '授权码', required: true, max: 200 })
+    return ok({ openid: wxOpenid(code) })
+  })
+
+  r.post('/login/getLoginToken', ({ f }) => {
+    const openid = f.text('openid', { label: 'openid', required: true, max: 128 })
+    const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
+    if (!m) throw refuse('该微信尚未绑定账号', 2)
+    return signIn(ctx, m)
+  })
+
+  r.get('/login/alipayOpenid', ({ q }) => {
+    const code = q.text('auth_code', { label: '授权码', required: true, max: 200 })
+    return ok({ openid: 'ali_' + sha256(code).slice(0, 32) })
+  })
+}

@@ -1,0 +1,155 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Ctx, Logger, Settings } from './context'
+import { isSeeded, openDb, type DB } from './db'
+import { installFaults, parseFaults } from './faults'
+import { seed, seedImages } from './seed'
+import { createSettler, type Settler } from './settle'
+import { errorAnswer, catalogue } from './routes/kit'
+import { contentRoutes } from './routes/content'
+import { loginRoutes } from './routes/login'
+import { consignRoutes } from './routes/consign'
+import { orderRoutes } from './routes/orders'
+import { facePages, verifyRoutes } from './routes/verify'
+import { extraRoutes } from './routes/index'
+import { appRoutes } from './routes/app'
+
+export interface ServiceOptions {
+  /** Folder of the SQLite file and the uploads; null keeps everything in memory (tests). */
+  dataDir: string | null
+  settleMs?: number
+  demoCode?: string
+  captcha?: string
+  /** FAULTS text, e.g. "delay=1500,status500=0.1,seed=7" */
+  faults?: string | null
+  /** The built app (Vite's dist folder); null serves no app. */
+  appDir?: string | null
+  log?: boolean | Logger
+  /** Clock for tests; defaults to Date.now. */
+  now?: () => number
+  /** Start the settlement timer (off in tests that settle by hand). */
+  autoSettle?: boolean
+}
+
+export interface Service {
+  app: FastifyInstance
+  ctx: Ctx
+  db: DB
+  settler: Settler
+}
+
+const quiet: Logger = { info() {}, warn() {} }
+const consoleLog: Logger = { info: (m) => console.log(m), warn: (m) => console.warn(m) }
+
+export const DEFAULTS: Settings = { demoCode: '123456', captcha: '8888', settleMs: 8000 }
+
+export async function buildService(o: ServiceOptions): Promise<Service> {
+  const settings: Settings = {
+    demoCode: o.demoCode ?? DEFAULTS.demoCode,
+    captcha: o.captcha ?? DEFAULTS.captcha,
+    settleMs: o.settleMs ?? DEFAULTS.settleMs,
+  }
+  if (!/^\d{4,8}$/.test(settings.demoCode)) throw new Error('DEMO_CODE must be 4 to 8 digits')
+  if (!/^[0-9A-Za-z]{1,8}$/.test(settings.captcha)) throw new Error('DEMO_CAPTCHA must be 1 to 8 letters or digits')
+  const faults = parseFaults(o.faults)
+  const log = o.log === true ? consoleLog : o.log ? o.log : quiet
+  const db = openDb(o.dataDir)
+  const uploadsDir = o.dataDir ? path.join(o.dataDir, 'uploads') : fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'kv-uploads-'))
+  fs.mkdirSync(uploadsDir, { recursive: true })
+
+  let settler: Settler | null = null
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: o.now ?? Date.now,
+    log,
+    uploadsDir,
+    reschedule: () => settler?.schedule(),
+  }
+  if (!isSeeded(db)) {
+    seed(ctx)
+    log.info('seeded a fresh data set')
+  } else {
+    seedImages(uploadsDir)
+  }
+  settler = createSettler(ctx, o.autoSettle ?? true)
+  // Cards that fell due while the service was down settle now.
+  if (o.autoSettle ?? true) settler.runDue()
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'BAD_JSON' }), undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+  if (faults) installFaults(app, faults)
+
+  app.setErrorHandler((err, req, reply) => {
+    const known = errorAnswer(err)
+    if (known) return reply.code(200).send(known)
+    const e = err as { statusCode?: number; code?: string; message: string }
+    if (req.url.startsWith('/legacy/')) return reply.code(200).send({ code: 1, msg: '请求格式错误', data: null })
+    if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: 400, message: '请求内容过大', data: null })
+    if (e.statusCode && e.statusCode < 500) return reply.code(200).send({ code: 400, message: '请求格式错误', data: null })
+    log.warn(`error on ${req.method} ${req.url}: ${e.message}`)
+    return reply.code(200).send({ code: 500, message: '服务繁忙，请稍后再试', data: null })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/legacy/')) {
+      return reply.code(404).send({ code: 404, message: '接口不存在', msg: '接口不存在', data: null })
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  const r = catalogue(app, ctx)
+  contentRoutes(r, ctx)
+  loginRoutes(r, ctx)
+  consignRoutes(r, ctx)
+  orderRoutes(r, ctx)
+  verifyRoutes(r, ctx)
+  extraRoutes(app, r, ctx)
+  facePages(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=86400')
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    },
+  })
+  await appRoutes(app, o.appDir ?? null)
+  app.get('/healthz', (_req, reply) => reply.type('text/plain').send('ok'))
+
+  app.addHook('onClose', async () => {
+    settler?.stop()
+    db.close()
+    if (!o.dataDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
+  })
+  settler.schedule()
+  return { app, ctx, db, settler }
+}
+
+export interface StartOptions extends ServiceOptions {
+  port?: number
+  host?: string
+}
+
+/** Starts the service on 127.0.0.1 (port 0 picks a free one). */
+export async function startServer(o: StartOptions): Promise<{ url: string; port: number; service: Service; close(): Promise<void> }> {
+  const service = await buildService(o)
+  const address = await service.app.listen({ port: o.port ?? 0, host: o.host ?? '127.0.0.1' })
+  const port = (service.app.server.address() as { port: number }).port
+  return { url: address.replace('[::1]', '127.0.0.1'), port, service, close: () => service.app.close() }
+}

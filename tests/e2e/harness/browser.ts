@@ -1,0 +1,45 @@
+import fs from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core'
+
+/** Flags that keep Chromium quiet on a closed network. */
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--no-default-browser-check',
+]
+
+/** Flags of the packaged Chromium that would weaken what the tests check (same-origin rules, CSP). */
+const DROPPED = ['--disable-web-security', '--allow-running-insecure-content', '--single-process']
+
+function onPath(name: string): string | null {
+  try {
+    const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    return found || null
+  } catch {
+    return null
+  }
+}
+
+/** Chromium from CHROME_PATH, then from PATH, then the packaged one (unpacked offline to /tmp). */
+export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`)
+    return { executablePath: fromEnv, args: ['--no-sandbox'] }
+  }
+  const system = onPath('chromium') ?? onPath('chromium-browser')
+  if (system) return { executablePath: system, args: ['--no-sandbox'] }
+  const packaged = (await import('@sparticuz/chromium')).default
+  const executablePath = await packaged.executablePath()
+  const args = packaged.args.filter((a) => !DROPPED.includes(a) && !a.startsWith('--headless'))
+  return { executablePath, args }
+}
+
+export async function launchChromium(extra: LaunchOptions = {}): Promise<Browser> {
+  const { executablePath, args } = await findChromium()
+  return chromium.launch({ executablePath, headless: true, args: [...args, ...QUIET_FLAGS], ...extra })
+}
