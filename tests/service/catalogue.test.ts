@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { testService } from './helpers'
+
+/** Every operation of the app's catalogue: method, path, and whether its callers send the token. */
+const OPERATIONS: [name: string, method: 'GET' | 'POST', path: string, token: boolean][] = [
+  ['editTradepwd', 'POST', '/my/edit/tradepwd', true],
+  ['editPass', 'POST', '/my/editPass', true],
+  ['appWxlogin', 'POST', '/login/appWxlogin', false],
+  ['getopenid', 'POST', '/login/getopenid', false],
+  ['getLoginToken', 'POST', '/login/getLoginToken', false],
+  ['alipayOpenid', 'GET', '/login/alipayOpenid', false],
+  ['getArticel', 'POST', '/index/getArticel', false],
+  ['gonggao', 'POST', '/index/gonggao', false],
+  ['assetsEwm', 'POST', '/my/assetsEwm', true],
+  ['assetsPages', 'POST', '/my/assets/pages', true],
+  ['getBase', 'POST', '/index/base', false],
+  ['getConfig', 'GET', '/index/getConfig', false],
+  ['getCards', 'POST', '/index/cards', true],
+  ['getSearchCard', 'POST', '/index/searchCards', true],
+  ['getRegCode', 'POST', '/index/images/captcha', false],
+  ['mobileCode', 'POST', '/index/sendSms', false],
+  ['register', 'POST', '/login/register', false],
+  ['login', 'POST', '/login/login', false],
+  ['memberInfo', 'POST', '/my/info', true],
+  ['userauth', 'POST', '/my/userauth', true],
+  ['logout', 'POST', '/index/logout', true],
+  ['restMobile', 'POST', '/my/mobile/updateMobile', true],
+  ['setmobile', 'POST', '/my/mobile/setmobile', true],
+  ['emailCode', 'POST', '/my/sendEmail', true],
+  ['restEmail', 'POST', '/my/email/updateEmail', true],
+  ['setemail', 'POST', '/my/email/setEmail', true],
+  ['uploadImg', 'POST', '/my/member/uploadImg', true],
+  ['enterprisesAuth', 'POST', '/my/account/qiye', true],
+  ['certify', 'POST', '/my/art/certify', true],
+  ['isreal', 'POST', '/my/art/isreal', true],
+  ['banklist', 'POST', '/my/banklist', true],
+  ['getcitys', 'POST', '/my/getcitys', true],
+  ['getBanks', 'POST', '/my/bnkslist', true],
+  ['getcode', 'POST', '/my/bankController/getcode', true],
+  ['delBank', 'GET', '/my/bankController/del', true],
+  ['addBank', 'POST', '/my/bankController/addbank', true],
+  ['cashrecords', 'POST', '/my/cashrecords/pages', true],
+  ['cashindex', 'POST', '/my/cashindex', true],
+  ['banks', 'GET', '/my/banks', true],
+  ['widthdraw', 'POST', '/my/bankController/widthdraw', true],
+  ['statistics', 'POST', '/my/orders/statistics', true],
+  ['moneylogs', 'POST', '/my/moneylog', true],
+  ['feedback', 'POST', '/index/feedback', true],
+  ['batchnoOrders', 'POST', '/my/orders/pages', true],
+  ['details', 'POST', '/my/orders/details', true],
+  ['getModels', 'GET', '/index/getModels', false],
+  ['getCardlists', 'GET', '/index/cardsindex', true],
+  ['getAsv', 'POST', '/index/getAsv', false],
+  ['apimach', 'POST', '/index/cards/apimach', false],
+  ['topay', 'POST', '/my/cards/topay', true],
+  ['createHuishou', 'POST', '/my/huishou/createHuishou', true],
+  ['cannelHuishou', 'GET', '/my/huishou/cannelHuishou', true],
+  ['getLists', 'POST', '/my/huishou/getLists', true],
+]
+
+const LEGACY: [path: string, bearer: boolean][] = [
+  ['/sendGetCode', false],
+  ['/restpass', false],
+  ['/getopenid', false],
+  ['/qian', true],
+  ['/setnewpass', true],
+]
+
+describe('the catalogue', () => {
+  it('holds the 53 operations', () => {
+    expect(OPERATIONS).toHaveLength(53)
+    expect(new Set(OPERATIONS.map((o) => o.slice(1, 3).join(' '))).size).toBe(53)
+  })
+
+  it.each(OPERATIONS)('%s answers %s %s with an ApiResponse, -3 without a token when callers send one', async (_n, method, path, token) => {
+    const s = await testService()
+    const wrong = await s.app.inject({ method: method === 'GET' ? 'POST' : 'GET', url: '/api' + path })
+    expect(wrong.statusCode).toBe(404)
+
+    const bare = await s.app.inject({ method, url: '/api' + path, ...(method === 'POST' ? { payload: {} } : {}) })
+    expect(bare.statusCode).toBe(200)
+    const a = bare.json()
+    expect(a).toHaveProperty('code')
+    expect(typeof a.message).toBe('string')
+    if (token) expect(a.code).toBe(-3)
+    else expect(a.code).not.toBe(-3)
+
+    if (token) {
+      const t = await s.login()
+      const signed = await s.app.inject({ method, url: '/api' + path, headers: { authorization: t }, ...(method === 'POST' ? { payload: {} } : {}) })
+      expect(signed.json().code).not.toBe(-3)
+      const stale = await s.app.inject({ method, url: '/api' + path, headers: { authorization: 'f'.repeat(64) }, ...(method === 'POST' ? { payload: {} } : {}) })
+      expect(stale.json().code).toBe(-3)
+    }
+  })
+
+  it.each(LEGACY)('older request POST /legacy%s answers {code, msg}; -1 without a bearer token where one is needed', async (path, bearer) => {
+    const s = await testService()
+    const res = await s.app.inject({ method: 'POST', url: '/legacy' + path, payload: {} })
+    expect(res.statusCode).toBe(200)
+    const a = res.json()
+    expect(typeof a.msg).toBe('string')
+    if (bearer) {
+      expect(a.code).toBe(-1)
+      const t = await s.login()
+      const signed = await s.app.inject({ method: 'POST', url: '/legacy' + path, headers: { authorization: `bearer ${t}` }, payload: {} })
+      expect(signed.json().code).not.toBe(-1)
+      const plain = await s.app.inject({ method: 'POST', url: '/legacy' + path, headers: { authorization: t }, payload: {} })
+      expect(plain.json().code).toBe(-1)
+    } else {
+      expect(a.code).not.toBe(-1)
+      expect(a.code).not.toBe(0)
+    }
+  })
+
+  it('answers bodies that are not JSON, and unknown operations, without a crash', async () => {
+    const s = await testService()
+    const bad = await s.app.inject({ method: 'POST', url: '/api/login/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' })
+    expect(bad.statusCode).toBe(200)
+    expect(bad.json()).toMatchObject({ code: 400, message: '请求格式错误' })
+    const arr = await s.post('/login/login', [1, 2])
+    expect(arr).toMatchObject({ code: 400 })
+    const typed = await s.post('/login/login', { username: { $ne: 1 }, password: 'x' })
+    expect(typed).toMatchObject({ code: 400, message: '用户名格式错误' })
+    const unknown = await s.app.inject({ method: 'POST', url: '/api/nope', payload: {} })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json().msg).toBeTruthy()
+  })
+})
