@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, baseUrl, newPhonePage, screenshot, waitForToast } from './harness'
+
+const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
+
+async function openLogin(page: Page) {
+  await page.goto(baseUrl() + '/pages/login/login')
+  await top(page).locator('input[name="username"]').waitFor()
+}
+
+describe('signing in', () => {
+  it('a wrong password shows the service message and the button works again', async () => {
+    const page = await newPhonePage()
+    await openLogin(page)
+    const screen = top(page)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username')
+    await screenshot(page, 'member-login')
+
+    await screen.locator('input[name="username"]').fill(DEMO.username)
+    await screen.locator('input[name="password"]').fill('wrong-pass')
+    await screen.getByRole('button', { name: '登 录' }).click()
+    await waitForToast(page, '请先同意《协议》')
+
+    await screen.locator('.van-checkbox').click()
+    await screen.getByRole('button', { name: '登 录' }).click()
+    const refusal = page.locator('.van-toast').filter({ hasNotText: '请先同意' }).filter({ hasText: /\S/ })
+    await refusal.first().waitFor({ state: 'visible' })
+    const message = (await refusal.first().innerText()).trim()
+    expect(message).not.toBe('')
+    expect(message).not.toContain('登陆成功')
+    await expect.poll(() => screen.locator('button[type="submit"]').getAttribute('aria-busy')).toBe(null)
+
+    await screen.locator('input[name="password"]').fill(DEMO.password)
+    await screen.getByRole('button', { name: '登 录' }).click()
+    await waitForToast(page, '登陆成功')
+    await page.locator('.kv-screen[data-route="/pages/my/my"]:not(.kv-screen--hidden)').waitFor({ timeout: 5000 })
+    await expect.poll(() => page.url()).toContain('/pages/my/my')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
+    await page.waitForTimeout(400)
+    await screenshot(page, 'member-centre')
+    // The token stays out of lasting storage in the browser build.
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(
+      await page.evaluate(() => sessionStorage.getItem('kv:token') ?? 'none'),
+    )
+  })
+
+  it('an agreement opens from the login screen and the system back returns to what was typed', async () => {
+    const page = await newPhonePage()
+    await openLogin(page)
+    const login = top(page)
+    await login.locator('input[name="username"]').fill('13800138000')
+    await login.locator('input[name="password"]').fill('half-typed')
+    await login.getByRole('button', { name: '《Kavendi用户协议》' }).click()
+
+    const viewer = page.locator('.kv-screen[data-route="/pages/index/agree"]:not(.kv-screen--hidden)')
+    await viewer.locator('article').waitFor()
+    expect((await viewer.locator('h1').innerText()).trim()).not.toBe('')
+    expect(await viewer.locator('article script, article iframe').count()).toBe(0)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'member-agree')
+
+    await page.goBack()
+    await viewer.waitFor({ state: 'detached' })
+    const back = top(page)
+    await expect.poll(() => back.locator('input[name="username"]').inputValue()).toBe('13800138000')
+    expect(await back.locator('input[name="password"]').inputValue()).toBe('half-typed')
+  })
+})
