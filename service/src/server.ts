@@ -77,7 +77,13 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
   }
   settler = createSettler(ctx, o.autoSettle ?? true)
   // Cards that fell due while the service was down settle now.
-  if (o.autoSettle ?? true) settler.runDue()
+  if (o.autoSettle ?? true) {
+    try {
+      settler.runDue()
+    } catch (e) {
+      log.warn(`settlement at start failed: ${(e as Error).message}`)
+    }
+  }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -94,7 +94,7 @@ function reviewEnterprise(ctx: Ctx, memberId: number, company: string): void {
 export interface Settler {
   /** Settles every card and reviews every application that is due; answers how many. */
   runDue(): number
-  schedule(): void
+  schedule(retryAfter?: number): void
   stop(): void
 }
 
@@ -119,7 +119,7 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
     return cards.length + apps.length
   }
 
-  function schedule(): void {
+  function schedule(retryAfter = 0): void {
     if (!auto || stopped) return
     if (timer) clearTimeout(timer)
     timer = null
@@ -131,15 +131,16 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
       )
       .get() as { t: number | null }
     if (next.t === null) return
-    const wait = Math.min(Math.max(next.t - ctx.now(), 0), 2 ** 31 - 1)
+    const wait = Math.min(Math.max(next.t - ctx.now(), retryAfter), 2 ** 31 - 1)
     timer = setTimeout(() => {
       timer = null
       try {
         runDue()
+        schedule()
       } catch (e) {
-        ctx.log.warn(`settlement failed: ${(e as Error).message}`)
+        ctx.log.warn(`settlement failed, trying again in 5 s: ${(e as Error).message}`)
+        schedule(5000)
       }
-      schedule()
     }, wait)
     timer.unref()
   }
