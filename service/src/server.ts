@@ -129,6 +129,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('cache-control', 'public, max-age=86400')
       res.setHeader('x-content-type-options', 'nosniff')

@@ -43,6 +43,7 @@ export async function appRoutes(app: FastifyInstance, appDir: string | null): Pr
       root: appDir,
       prefix: '/',
       index: false,
+      cacheControl: false,
       wildcard: true,
       setHeaders: (res, file) => {
         const immutable = file.includes(`${path.sep}assets${path.sep}`)

@@ -1,0 +1,98 @@
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { faultDrawer, parseFaults } from '../../service/src/faults'
+import { startServer } from '../../service/src/server'
+import { testService } from './helpers'
+
+const running: { close(): Promise<void> }[] = []
+afterEach(async () => {
+  while (running.length) await running.pop()!.close()
+})
+
+async function serve(faults: string) {
+  const s = await startServer({ port: 0, dataDir: null, faults, autoSettle: false })
+  running.push(s)
+  return s.url
+}
+
+describe('injected faults', () => {
+  it('draws the same faults for the same seed, and about the shares asked for', () => {
+    const spec = parseFaults('status500=0.2,drop=0.1,malformed=0.1,seed=7')!
+    const a = faultDrawer(spec)
+    const b = faultDrawer(spec)
+    const first = Array.from({ length: 2000 }, a)
+    expect(Array.from({ length: 2000 }, b)).toEqual(first)
+    const share = (k: string) => first.filter((f) => f === k).length / first.length
+    expect(share('status500')).toBeGreaterThan(0.15)
+    expect(share('status500')).toBeLessThan(0.25)
+    expect(share('none')).toBeGreaterThan(0.55)
+    expect(faultDrawer({ ...spec, seed: 8 })()).toBeDefined()
+  })
+
+  it.each(['status500=2', 'drop=x', 'nonsense=1', 'status500=0.6,drop=0.6'])('refuses the setting %s', (text) => {
+    expect(() => parseFaults(text)).toThrow(/FAULTS/)
+  })
+
+  it('a failed status carries {msg}', async () => {
+    const url = await serve('status500=1')
+    const res = await fetch(url + '/api/index/base', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect(res.status).toBe(500)
+    expect((await res.json()).msg).toBeTruthy()
+    // the app's own page is never faulted
+    expect((await fetch(url + '/healthz')).status).toBe(200)
+  })
+
+  it('a malformed answer is not JSON', async () => {
+    const url = await serve('malformed=1')
+    const res = await fetch(url + '/legacy/getopenid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"code":"x"}' })
+    expect(res.status).toBe(200)
+    await expect(res.json()).rejects.toThrow()
+  })
+
+  it('a dropped connection closes without an answer', async () => {
+    const url = await serve('drop=1')
+    await expect(fetch(url + '/api/index/base', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).rejects.toThrow()
+  })
+
+  it('delays every answer by the time asked for', async () => {
+    const url = await serve('delay=300')
+    const t0 = Date.now()
+    await fetch(url + '/api/index/base', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290)
+  })
+})
+
+describe('serving the app', () => {
+  it('answers / and every /pages address with index.html under the CSP, and assets with a long cache', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
+    try {
+      fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+      fs.mkdirSync(path.join(appDir, 'assets'))
+      fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1)')
+      const s = await testService({ appDir })
+      for (const url of ['/', '/pages/login/register?qid=10001', '/pages/order/detail?orderno=P1']) {
+        const res = await s.app.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        expect(res.body).toContain('<div id="app">')
+        expect(res.headers['content-security-policy']).toMatch(/script-src 'self'.*object-src 'none'.*base-uri 'none'.*frame-ancestors 'none'/)
+        expect(res.headers['cache-control']).toBe('no-cache')
+      }
+      const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect((await s.app.inject({ method: 'GET', url: '/nothing-here' })).statusCode).toBe(404)
+    } finally {
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
+  })
+
+  it('listens on 127.0.0.1 only', async () => {
+    const s = await startServer({ port: 0, dataDir: null, autoSettle: false })
+    running.push(s)
+    expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    const addr = (s.service.app.server.address() as net.AddressInfo).address
+    expect(addr).toBe('127.0.0.1')
+  })
+})
