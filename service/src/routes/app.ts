@@ -13,7 +13,8 @@ export const APP_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self'",
+  // blob: lets the upload read a picture the member picked (the browser hands it over as a blob: address).
+  "connect-src 'self' blob:",
   "form-action 'self'",
 ].join('; ')
 
