@@ -183,7 +183,6 @@ export function seed(ctx: Ctx): void {
   const { db } = ctx
   const now = ctx.now()
   const rnd = seededRandom(42)
-  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('')
   let serial = 0
   const number = (prefix: string, at: number) => prefix + fmtTime(at).replace(/[-: ]/g, '') + String(100000 + ++serial)
@@ -288,11 +287,12 @@ export function seed(ctx: Ctx): void {
       })
     }
     const demoKinds = [156, 157, 160, 161, 165, 166, 167, 170, 175, 176]
-    const patterns = [[2, 2, 2], [3], [2, 3, 2, 2], [1, 1], [2, 4, 2], [2], [3, 3], [2, 2, 3]]
-    for (let i = 0; i < 30; i++) {
-      const at = now - (45 - i * 1.5) * DAY_MS - Math.floor(rnd() * 6) * 3600_000
-      const states = i >= 28 ? [1, 1, 1] : patterns[i % patterns.length]
-      makeBatch(DEMO.id, demoKinds[i % demoKinds.length], at, states)
+    // 60 batches: 30 finished (all settled, or settled and failed) and 30 still processing (cards
+    // waiting, or one under review), so every tab of the order list has more than a page.
+    const patterns = [[2, 2, 3], [2, 3, 4], [1, 2, 3], [2, 2], [3], [2, 1]]
+    for (let i = 0; i < 60; i++) {
+      const at = now - (60 - i) * 0.75 * DAY_MS - Math.floor(rnd() * 6) * 3600_000
+      makeBatch(DEMO.id, demoKinds[i % demoKinds.length], at, patterns[i % patterns.length])
     }
     makeBatch(10003, 156, now - 20 * DAY_MS, [2, 2])
     makeBatch(10004, 160, now - 10 * DAY_MS, [2, 3])
@@ -341,5 +341,4 @@ export function seed(ctx: Ctx): void {
     }
     for (const [m, b] of balances) db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(b, m)
   })()
-  void pick
 }

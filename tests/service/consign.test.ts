@@ -66,7 +66,7 @@ describe('submitting cards (topay)', () => {
       { cardno: '1234567890123456', msg: '卡号重复' },
       { cardno: '1234567890123458', msg: '缺少卡密' },
     ])
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM batches WHERE member_id = ?').get(DEMO_ID) as { n: number }).n).toBe(30)
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM batches WHERE member_id = ?').get(DEMO_ID) as { n: number }).n).toBe(60)
 
     const partial = await topay(s, t, { cardlist, token, submit: 1 })
     expect(partial.code).toBe(200)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from './helpers'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>
 
 async function pages(s: TestService, t: string, path: string, body: Row, size = 7): Promise<{ rows: Row[]; total: number }> {
@@ -21,8 +22,8 @@ describe('order list', () => {
     const s = await testService()
     const t = await s.login()
     const { rows, total } = await pages(s, t, '/my/orders/pages', { status: 0 })
-    expect(total).toBe(30)
-    expect(new Set(rows.map((r) => r.batchno)).size).toBe(30)
+    expect(total).toBe(60)
+    expect(new Set(rows.map((r) => r.batchno)).size).toBe(60)
     expect([...rows].sort((a, b) => b.createTime.localeCompare(a.createTime))).toEqual(rows)
     for (const r of rows) {
       expect(r.loadnum + r.oknum + r.errnum).toBeLessThanOrEqual(r.ids)

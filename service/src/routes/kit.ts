@@ -47,8 +47,6 @@ export function originOf(req: FastifyRequest): string {
 
 /** Route helpers for the catalogue under /api: answers are always ApiResponse bodies with HTTP 200. */
 export function catalogue(app: FastifyInstance, ctx: Ctx) {
-  const wrap = <C>(run: (req: FastifyRequest, reply: FastifyReply) => Promise<Answer>) => run
-
   function base(req: FastifyRequest, reply: FastifyReply): Call {
     return { f: new Fields(req.method === 'GET' ? {} : req.body), q: new Fields(req.query), req, reply }
   }
@@ -67,7 +65,7 @@ export function catalogue(app: FastifyInstance, ctx: Ctx) {
     app.route({
       method,
       url: '/api' + path,
-      handler: wrap((req, reply) => guarded(() => handler(base(req, reply)))),
+      handler: (req, reply) => guarded(() => handler(base(req, reply))),
     })
   }
 
@@ -75,14 +73,13 @@ export function catalogue(app: FastifyInstance, ctx: Ctx) {
     app.route({
       method,
       url: '/api' + path,
-      handler: wrap((req, reply) =>
+      handler: (req, reply) =>
         guarded(() => {
           const token = req.headers.authorization
           const m = memberByToken(ctx, typeof token === 'string' ? token.trim() : null)
           if (!m) throw signedOut()
           return handler({ ...base(req, reply), member: m, token: String(token).trim() })
         }),
-      ),
     })
   }
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { memberByToken } from '../auth'
 import type { Ctx, MemberRow } from '../context'
 import { refuse } from '../fields'
 import { escapeHtml, fmtDate, maskIdcard, parseDay, randomToken, sha256, yuan } from '../util'
@@ -219,4 +218,3 @@ export function contractLink(ctx: Ctx, m: MemberRow, origin: string): string {
   return `${origin}/face/contract?sign=${sign}`
 }
 
-void memberByToken
