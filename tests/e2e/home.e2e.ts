@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiCall, apiGet, baseUrl, newPhonePage, screenshot, SEED, signIn, waitForToast } from './harness'
+
+const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
+const screens = (page: Page) => page.locator('.kv-screen')
+
+async function openHome(page: Page) {
+  await page.goto(baseUrl() + '/pages/index/index')
+  await top(page).locator('.home__kind-rate').first().waitFor()
+  return top(page)
+}
+
+function rateOf(k: { rate: number | string; models: number | string }): string {
+  if (Number(k.models) !== 0) return `回收价${k.rate}`
+  const hundredths = Math.round(Number(k.rate) * 10000)
+  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}折`
+}
+
+describe('home page', () => {
+  it('shows the seeded banners, notices, categories and hot kinds with their rates', async () => {
+    const seeded = (await apiGet('/index/getConfig', { platform: 0 })).data
+    const page = await newPhonePage()
+    const home = await openHome(page)
+    await expect.poll(() => home.locator('.home__banner-img').count()).toBe(seeded.swiperList.length)
+    expect(await home.locator('.home__banner .van-swipe__indicator').count()).toBe(seeded.swiperList.length)
+    expect(await home.locator('.home__cat-title').allInnerTexts()).toEqual(seeded.navlist.map((c: { title: string }) => c.title))
+    expect(await home.locator('.home__kind-title').allInnerTexts()).toEqual(seeded.host.map((k: { title: string }) => k.title))
+    expect(await home.locator('.home__kind-rate').allInnerTexts()).toEqual(seeded.host.map(rateOf))
+    expect(await home.locator('.home__notice-item').count()).toBe(seeded.news.length)
+    expect(await home.locator('.home__title').innerText()).toBe('Kavendi')
+    // Every picture of the page loads.
+    await expect
+      .poll(() => home.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length))
+      .toBe(0)
+    await screenshot(page, 'home')
+    await home.evaluate((el) => el.querySelector('.kv-screen__body')!.scrollTo(0, 10_000))
+    await screenshot(page, 'home-bottom')
+  })
+
+  it('a hot kind replaces home with the consignment centre of its cid and typeid', async () => {
+    const page = await newPhonePage()
+    const home = await openHome(page)
+    await home.locator('.home__kind').first().click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/card')
+    const q = new URL(page.url()).searchParams
+    expect([q.get('cid'), q.get('typeid')]).toEqual([String(SEED.hotKind.cid), String(SEED.hotKind.typeid)])
+    expect(await screens(page).count()).toBe(1)
+  })
+
+  it('"更多卡券" pushes the product centre, and back returns to the same home screen', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '') // the service lists its catalogue to members only
+    const home = await openHome(page)
+    await home.locator('.home__search-input').fill('还在这里')
+    await home.getByRole('button', { name: '更多卡券' }).click()
+    const centre = page.locator('.kv-screen[data-route="/pages/card/card"]:not(.kv-screen--hidden)')
+    await centre.locator('.pc__nav-row').first().waitFor()
+    expect(await screens(page).count()).toBe(2)
+    await centre.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screens(page).count()).toBe(1)
+    expect(await top(page).locator('.home__search-input').inputValue()).toBe('还在这里')
+  })
+
+  it('the tab bar replaces the screen, the current tab too', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '')
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '寄售' }).click()
+    await page.locator('.kv-screen[data-route="/pages/card/card"]:not(.kv-screen--hidden) .pc__nav-row').first().waitFor()
+    expect(await screens(page).count()).toBe(1)
+    const bases: string[] = []
+    page.on('request', (r) => r.url().includes('/index/base') && bases.push(r.url()))
+    await top(page).getByRole('button', { name: '首页' }).click()
+    await top(page).locator('.home__kind-rate').first().waitFor()
+    await top(page).getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => bases.length).toBeGreaterThanOrEqual(4) // each fresh home: its own and its button's getBase
+    expect(await screens(page).count()).toBe(1)
+    expect(await top(page).locator('[aria-current="page"]').innerText()).toBe('首页')
+  })
+
+  it('search confirmed on home lists a seeded kind by name, and its back arrow leads home', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '')
+    const home = await openHome(page)
+    await home.locator('.home__search-input').fill(SEED.hotKind.title)
+    await home.locator('.home__search-input').press('Enter')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/search')
+    const search = top(page)
+    await search.locator('.sc__row').first().waitFor()
+    expect(await search.locator('.sc__title').allInnerTexts()).toContain(SEED.hotKind.title)
+    const faces = await search.locator('.sc__row', { hasText: SEED.hotKind.title }).first().locator('.sc__face').innerText()
+    expect(faces).toMatch(/^面值：(\d+(\.\d+)?,)+$/)
+    expect(await search.locator('.kv-footer').count()).toBe(0)
+    await page.waitForTimeout(400) // the screen's entrance animation
+    await screenshot(page, 'search')
+    await search.locator('.sc__input').fill('没有这种卡券zzz')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.getByText('没有找到记录哦~~').waitFor()
+    await screenshot(page, 'search-empty')
+    await search.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
+    expect(await screens(page).count()).toBe(1)
+  })
+})
+
+describe('customer-service sheet', () => {
+  async function openSheet(page: Page) {
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '在线客服' }).click()
+    const sheet = page.locator('.kv-kefu-sheet')
+    await sheet.waitFor()
+    return sheet
+  }
+
+  it('shows the number, dials kefu, and closes on each tap', async () => {
+    const kefu = (await apiCall('/index/base')).data.kefu as string
+    const page = await newPhonePage()
+    const sheet = await openSheet(page)
+    await expect.poll(() => sheet.locator('.kv-kefu-sheet__number').innerText()).toBe(kefu)
+    await screenshot(page, 'kefu-sheet')
+    // The browser build dials by opening a tel: address, which Chromium reports as a request.
+    const dialled = new Promise<string>((resolve) => {
+      page.on('request', (r) => r.url().startsWith('tel:') && resolve(r.url()))
+      page.on('framenavigated', (f) => f.url().startsWith('tel:') && resolve(f.url()))
+    })
+    await sheet.getByRole('button', { name: '立即拨打' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    const tel = await Promise.race([dialled, page.waitForTimeout(3000).then(() => '')])
+    expect(decodeURIComponent(tel)).toBe(`tel:${kefu}`)
+    expect(await top(page).locator('.home__kind').count()).toBeGreaterThan(0)
+
+    // The WeChat chat is not there in a browser.
+    await top(page).getByRole('button', { name: '在线客服' }).click()
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '立即联系微信在线客服' }).click()
+    await waitForToast(page, '当前环境不支持微信操作')
+    await sheet.waitFor({ state: 'hidden' })
+
+    // A tap on the dimmed area closes it too.
+    await top(page).getByRole('button', { name: '在线客服' }).click()
+    await sheet.waitFor()
+    await page.mouse.click(195, 60)
+    await sheet.waitFor({ state: 'hidden' })
+  })
+
+  it('"微信客服" replaces the screen with the QR-code page of kefuwx', async () => {
+    const kefuwx = (await apiCall('/index/base')).data.kefuwx as string
+    const page = await newPhonePage()
+    const sheet = await openSheet(page)
+    await expect.poll(() => sheet.locator('.kv-kefu-sheet__number').innerText()).not.toBe('')
+    await sheet.getByRole('button', { name: '立即联系微信客服' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/kefudetail')
+    const q = new URL(page.url()).searchParams
+    expect([q.get('fs'), q.get('title')]).toEqual([kefuwx, '微信客服'])
+    expect(await screens(page).count()).toBe(1)
+  })
+})
+
+describe('product centre', () => {
+  it('a tap on the third row scrolls the navigation pane to 50 px and the main pane to the third section', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '/pages/card/card')
+    const centre = top(page)
+    await centre.locator('.pc__nav-row').nth(2).waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await screenshot(page, 'product-centre')
+    await centre.locator('.pc__nav-row').nth(2).click()
+    const offsets = () =>
+      centre.evaluate((el) => {
+        const nav = el.querySelector('.pc__nav')!
+        const main = el.querySelector('.pc__main')!
+        const third = main.querySelector<HTMLElement>('[data-section="2"]')!
+        return [nav.scrollTop, Math.round(main.scrollTop - third.offsetTop)]
+      })
+    await expect.poll(offsets, { timeout: 4000 }).toEqual([
+      // the pane can only scroll as far as its rows reach
+      await centre.evaluate((el) => Math.min(50, el.querySelector('.pc__nav')!.scrollHeight - el.querySelector('.pc__nav')!.clientHeight)),
+      0,
+    ])
+    expect(await centre.locator('.pc__nav-row--on').innerText()).toBe(await centre.locator('.pc__nav-row').nth(2).innerText())
+    // Scrolling the main pane back into the second section marks the second row.
+    await centre.evaluate((el) => {
+      const main = el.querySelector('.pc__main')!
+      const second = main.querySelector<HTMLElement>('[data-section="1"]')!
+      main.scrollTo(0, second.offsetTop + 5)
+    })
+    await expect.poll(() => centre.locator('.pc__nav-row--on').innerText()).toBe(await centre.locator('.pc__nav-row').nth(1).innerText())
+    await expect.poll(() => centre.evaluate((el) => el.querySelector('.pc__nav')!.scrollTop)).toBe(0)
+    await screenshot(page, 'product-centre-third')
+    // A card kind opens the consignment centre in place of the product centre.
+    await centre.locator('.pc__kind').first().click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/card')
+    expect(await screens(page).count()).toBe(1)
+  })
+})
