@@ -1,0 +1,83 @@
+// Rules of the order list: its records, the fields of every page request and the date checks.
+
+/** One consignment batch as the list shows it. */
+export interface OrderBatch {
+  batchno: string
+  iconurl?: string
+  title?: string
+  /** Face value of the cards. */
+  money?: number | string
+  feilv?: number | string
+  sumMoney?: number | string
+  /** Cards in the batch. */
+  ids?: number
+  /** Cards still being processed. */
+  loadnum?: number | string
+  oknum?: number
+  errnum?: number
+  createTime?: string
+  /** Settlement amount, shown with two decimals. */
+  amount?: number | string
+}
+
+export interface OrderPage {
+  lists?: OrderBatch[]
+}
+
+export const ORDER_TABS = [
+  { text: '全部订单', value: 0 },
+  { text: '处理完成', value: 1 },
+  { text: '处理中', value: 2 },
+  { text: '自定义', value: 3 },
+] as const
+
+/** The tab that opens the date-range panel instead of reloading. */
+export const CUSTOM_TAB = 3
+
+export interface OrderFilters {
+  TabCura: number
+  batchno: string
+  /** Card number of the date-range panel; null until something is typed. */
+  keys: string | null
+  sstime: string
+  etime: string
+}
+
+/** Every filter goes with every page, whatever the tab. */
+export function orderFields(f: OrderFilters, pageNum: number, pageSize: number) {
+  return {
+    pageNum,
+    pageSize,
+    status: f.TabCura,
+    fields: 'batchno',
+    keys: f.keys,
+    batchno: f.batchno,
+    startTime: f.sstime,
+    endTime: f.etime,
+  }
+}
+
+/** A calendar date "2023-01-31" as a comparable number, or null when it is not one. */
+export function dayNumber(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null
+  return y * 10_000 + mo * 100 + d
+}
+
+/** Checks of "搜索" in the date-range panel, in order; null when the search may run. */
+export function dateRangeCheck(start: string, end: string): string | null {
+  const s = dayNumber(start)
+  const e = dayNumber(end)
+  if (s === null || e === null) return '请选择查询日期'
+  if (s > e) return '开始日期不能大于结束日期'
+  return null
+}
+
+/** "处理中" while any card is still being processed, otherwise "处理完成". */
+export function batchState(loadnum: unknown): { text: string; done: boolean } {
+  return Number(loadnum) !== 0
+    ? { text: '处理中', done: false }
+    : { text: '处理完成', done: true }
+}
