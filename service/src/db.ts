@@ -268,6 +268,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX recycle_member ON recycle_orders(member_id, status);
   `,
+  `
+  CREATE TABLE trade_failures (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX trade_failures_member ON trade_failures(member_id, at);
+  `,
 ]
 
 export function openDb(dataDir: string | null): DB {

@@ -86,7 +86,8 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // JSON bodies; a body sent as plain text is read as JSON too, and an empty body as no fields.
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (!text) return done(null, {})
     try {

@@ -30,7 +30,7 @@ describe('the wallet', () => {
     ['below the minimum', { moneyoff: '9.99' }, '单笔提现金额最少10元'],
     ['above the maximum', { moneyoff: '50000.01' }, '单笔提现金额最高50000元'],
     ['more than the balance less the held-back amount', { moneyoff: '880.01' }, '可提现金额不足，当前可提现880元'],
-    ['a wrong security password', { codeno: '654321' }, '安全密码错误'],
+    ['a wrong security password', { codeno: '654321' }, '安全密码错误，还可尝试4次'],
     ['an empty security password', { codeno: '' }, '请输入安全密码'],
     ['an account of another member', { bank_id: 999 }, '请选择提现账号'],
     ['an amount with three decimals', { moneyoff: '10.001' }, '提现金额格式错误'],
@@ -115,5 +115,22 @@ describe('a change that fails half-way', () => {
     const states = s.db.prepare('SELECT c.status FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.batchno = ?').all(paid.data.batchno)
     expect(states).toEqual([{ status: 1 }, { status: 1 }])
     expect(s.balance(DEMO_ID)).toBe(100000)
+  })
+})
+
+describe('the security password', () => {
+  it('locks withdrawals for an hour after five wrong passwords', async () => {
+    const s = await testService()
+    const { t, token, bank } = await wallet(s)
+    const body = { name: 0, type: 'bank', moneyoff: '100', bank_id: bank, token }
+    for (let i = 4; i > 0; i--) {
+      expect((await s.post('/my/bankController/widthdraw', { ...body, codeno: '000000' }, t)).message).toBe(`安全密码错误，还可尝试${i}次`)
+    }
+    expect((await s.post('/my/bankController/widthdraw', { ...body, codeno: '000000' }, t)).message).toBe('安全密码错误次数过多，请1小时后再试')
+    expect((await s.post('/my/bankController/widthdraw', { ...body, codeno: '123456' }, t)).message).toBe('安全密码错误次数过多，请1小时后再试')
+    s.clock.advance(3600_001)
+    expect((await s.post('/my/bankController/widthdraw', { ...body, codeno: '123456' }, t)).message).toBe('页面已过期，请返回重新进入')
+    const fresh = (await s.post('/my/cashindex', {}, t)).token
+    expect((await s.post('/my/bankController/widthdraw', { ...body, codeno: '123456', token: fresh }, t)).code).toBe(200)
   })
 })

@@ -62,6 +62,9 @@ export function holders(ctx: Ctx, m: MemberRow): { name: string }[] {
   return list
 }
 
+const TRADE_LOCK_FAILURES = 5
+const TRADE_LOCK_MS = 3600_000
+
 const METHOD_CODE: Record<string, number> = { bank: 0, alipay: 1, weixin: 2 }
 
 export function fundsRoutes(r: Catalogue, ctx: Ctx) {
@@ -113,7 +116,13 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
     }
     if (!m.trade_hash) throw refuse('请先设置安全密码')
     if (!password) throw refuse('请输入安全密码')
-    if (!verifyPassword(password, m.trade_hash)) throw refuse('安全密码错误')
+    const failures = db.prepare('SELECT COUNT(*) AS n FROM trade_failures WHERE member_id = ? AND at > ?').get(m.id, ctx.now() - TRADE_LOCK_MS) as { n: number }
+    if (failures.n >= TRADE_LOCK_FAILURES) throw refuse('安全密码错误次数过多，请1小时后再试')
+    if (!verifyPassword(password, m.trade_hash)) {
+      db.prepare('INSERT INTO trade_failures (member_id, at) VALUES (?, ?)').run(m.id, ctx.now())
+      const left = TRADE_LOCK_FAILURES - failures.n - 1
+      throw refuse(left > 0 ? `安全密码错误，还可尝试${left}次` : '安全密码错误次数过多，请1小时后再试')
+    }
     const fee = feeCents(method, amount)
     if (fee >= amount) throw refuse('提现金额须大于手续费')
     const now = ctx.now()

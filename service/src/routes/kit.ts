@@ -38,11 +38,13 @@ export function errorAnswer(e: unknown): Answer | null {
   return null
 }
 
-/** The origin the request came to, for addresses that leave the app (face page, invitation link). */
+/**
+ * The origin the request came to, for addresses that leave the app (face page, invitation link).
+ * Only the Host header counts; forwarded headers are not trusted.
+ */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1'
-  const proto = req.headers['x-forwarded-proto'] ?? req.protocol ?? 'http'
-  return `${String(proto).split(',')[0]}://${String(host).split(',')[0]}`
+  const host = req.headers.host && /^[\w.-]+(:\d{1,5})?$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
 }
 
 /** Route helpers for the catalogue under /api: answers are always ApiResponse bodies with HTTP 200. */

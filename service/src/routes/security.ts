@@ -23,6 +23,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare('UPDATE members SET trade_hash = ? WHERE id = ?').run(hash, m.id)
+      db.prepare('DELETE FROM trade_failures WHERE member_id = ?').run(m.id)
     })()
     return ok(null, '修改成功')
   })
