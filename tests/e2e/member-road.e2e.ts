@@ -20,11 +20,9 @@ const loadingGone = (page: Page) => page.locator('.van-toast--loading').waitFor(
 
 const money = (text: string) => Number(text.replace(/[^\d.]/g, ''))
 
-/** Taps a tab of the bottom bar, or opens its screen by address where the bar is not drawn yet. */
-async function tab(page: Page, name: string, route: string) {
-  const button = top(page).locator('.kv-footer').getByRole('button', { name })
-  if (await button.isVisible({ timeout: 3000 }).catch(() => false)) await button.click()
-  else await page.goto(baseUrl() + route)
+/** Taps a tab of the bottom bar. */
+async function tab(page: Page, name: string) {
+  await top(page).locator('.kv-footer').getByRole('button', { name }).click()
 }
 
 describe('the road of one consignment', () => {
@@ -33,7 +31,7 @@ describe('the road of one consignment', () => {
     await page.goto(baseUrl() + '/')
 
     // Sign in: the member centre sends a member without a token to the login screen.
-    await tab(page, '我的', '/pages/my/my')
+    await tab(page, '我的')
     const login = onScreen(page, '/pages/login/login')
     await login.locator('input[name="username"]').fill(DEMO.username)
     await login.locator('input[name="password"]').fill(DEMO.password)
@@ -47,10 +45,8 @@ describe('the road of one consignment', () => {
     expect(before).toBeGreaterThan(0)
 
     // Open the hot card kind from the home page.
-    await tab(page, '首页', '/pages/index/index')
-    const kind = top(page).getByRole('button', { name: new RegExp(hot.title) }).first()
-    if (await kind.isVisible({ timeout: 5000 }).catch(() => false)) await kind.click()
-    else await page.goto(baseUrl() + `/pages/index/card?cid=${hot.cid}&typeid=${hot.typeid}`)
+    await tab(page, '首页')
+    await onScreen(page, '/pages/index/index').locator('.home__hot-row:not([aria-busy]) .home__kind').filter({ hasText: hot.title }).first().click()
     const card = onScreen(page, '/pages/index/card')
     await expect.poll(() => card.locator('.kv-top-bar__title').textContent()).toBe(`Kavendi-${hot.title}`)
 
@@ -108,7 +104,7 @@ describe('the road of one consignment', () => {
     // Back to the list, then the member centre shows the larger balance.
     await detail.getByRole('button', { name: '返回' }).click()
     await onScreen(page, '/pages/order/order').locator('.batch').first().waitFor()
-    await tab(page, '我的', '/pages/my/my')
+    await tab(page, '我的')
     const after = onScreen(page, '/pages/my/my').locator('.my__balance-value')
     await expect.poll(async () => money(await after.innerText()), { timeout: 10_000 }).toBeGreaterThan(before)
     await loadingGone(page)

@@ -1,0 +1,77 @@
+// The order list of a member with many batches: paging, the tabs and the date-range panel.
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { newPhonePage, screenshot, signIn, waitForToast } from './harness'
+
+const orders = (page: Page) => page.locator('.kv-screen[data-route="/pages/order/order"]:not(.kv-screen--hidden)')
+
+function watchPages(page: Page): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/my/orders/pages')) seen.push(JSON.parse(r.postData() ?? '{}'))
+  })
+  return seen
+}
+
+/** Picks a date in the open date picker: a tap on an item of each column moves it there. */
+async function pick(page: Page, [y, m, d]: [string, string, string]) {
+  const columns = page.locator('.van-picker-column')
+  for (const [i, want] of [y, m, d].entries()) {
+    await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}`) }).first().dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
+  await page.getByRole('button', { name: '确认' }).click()
+}
+
+describe('order list', () => {
+  it('pages through the batches, keeps few rows in the page and searches a date range', async () => {
+    const page = await newPhonePage()
+    const sent = watchPages(page)
+    const started = Date.now()
+    await signIn(page, 'demo', '/pages/order/order')
+    const list = orders(page)
+    await list.locator('.batch').first().waitFor()
+    const firstRows = Date.now() - started
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 })
+    await screenshot(page, 'member-orders-list')
+
+    // Scrolling to the end asks for the next page; only the rows near the view are in the page.
+    const scroller = list.locator('.kv-paged-list__scroller')
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(250)
+    }
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2)
+    expect(sent.slice(0, 2).map((b) => b.pageNum)).toEqual([1, 2])
+    const rowsInPage = await list.locator('.batch').count()
+    expect(rowsInPage).toBeLessThan(30)
+    const nodes = await list.evaluate((el) => el.querySelectorAll('*').length)
+    console.log(`[member-orders] first rows after ${firstRows} ms; ${rowsInPage} rows and ${nodes} elements in the list after ${sent.length} pages`)
+
+    // "自定义": the panel, a refused search, then a range that is sent with the next tab too.
+    await list.getByRole('tab', { name: '自定义' }).click()
+    const before = sent.length
+    await list.getByRole('button', { name: '搜索', exact: true }).click()
+    await waitForToast(page, '请选择查询日期')
+    await list.getByRole('button', { name: /开始时间/ }).click()
+    await expect.poll(() => page.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').innerText()).toContain('2023')
+    await pick(page, ['2023', '01', '05'])
+    await list.getByRole('button', { name: /结束时间/ }).click()
+    await pick(page, ['2023', '01', '03'])
+    await list.getByRole('button', { name: '搜索', exact: true }).click()
+    await waitForToast(page, '开始日期不能大于结束日期')
+    expect(sent.length).toBe(before)
+    await screenshot(page, 'member-orders-range')
+
+    await list.getByRole('button', { name: /开始时间/ }).click()
+    await pick(page, ['2022', '01', '01'])
+    await list.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => sent.length).toBe(before + 1)
+    expect(sent.at(-1)).toMatchObject({ pageNum: 1, status: 3, startTime: '2022-01-01', endTime: '2023-01-03' })
+    await expect.poll(() => list.locator('.kv-date-range').count()).toBe(0)
+
+    await list.getByRole('tab', { name: '处理完成' }).click()
+    await expect.poll(() => sent.at(-1)?.status).toBe(1)
+    expect(sent.at(-1)).toMatchObject({ startTime: '2022-01-01', endTime: '2023-01-03' })
+  })
+})
