@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, newPhonePage, screenshot } from './harness'
+import { baseUrl, newPhonePage, screenshot, signIn } from './harness'
 
 const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
@@ -13,6 +13,8 @@ async function open(page: Page, address: string) {
 describe('screen stack in the browser', () => {
   it('keeps the screen below with what was typed, shows it again on back, and mirrors the address', async () => {
     const page = await newPhonePage()
+    // Signed in, so that the product centre does not send a guest on to the sign-in screen.
+    await signIn(page, 'demo', '')
     await open(page, '/')
     const search = top(page).locator('input').first()
     await search.fill('京东')
@@ -42,6 +44,7 @@ describe('screen stack in the browser', () => {
 
   it('gives a replace a fresh screen and opens the address alone after a reload', async () => {
     const page = await newPhonePage()
+    await signIn(page, 'demo', '')
     await open(page, '/pages/card/card')
     await top(page).evaluate((el) => el.setAttribute('data-mark', 'old'))
     await top(page).getByRole('button', { name: '首页' }).or(top(page).getByText('首页', { exact: true })).first().click()
