@@ -1,9 +1,22 @@
 // The one owner of toasts, the loading indicator and the confirm dialog. Vant keeps a single
 // toast instance, so a message shown while the indicator is up takes its place; closing the
 // indicator afterwards must then leave that message alone.
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
+// The toast's styles without Vant's icon font (28 KB of base64): the error icon is our own picture.
+// The confirm dialog and its styles load when a dialog first opens.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './ui.css'
+
+const FAIL_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="15.5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M12.5 12.5l11 11M23.5 12.5l-11 11" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/></svg>',
+  )
 
 type Showing = { kind: 'loading' | 'message'; id: number } | null
 
@@ -34,7 +47,7 @@ export function toast(text: string, duration = TOAST_MS): void {
 /** A toast with the error icon; `position` 'bottom' puts it at the bottom of the screen. */
 export function errorToast(text: string, duration = TOAST_MS, position: 'middle' | 'bottom' = 'middle'): void {
   if (!text) return
-  message(() => showFailToast({ message: text, duration, position, wordBreak: 'break-word' }), duration)
+  message(() => showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' }), duration)
 }
 
 /** A toast at the bottom of the screen. */
@@ -90,6 +103,7 @@ export interface ConfirmOptions {
 
 /** The system confirm dialog; resolves true on confirm, false on cancel. */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({
       title: opts.title ?? '提示',

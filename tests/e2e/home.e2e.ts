@@ -135,6 +135,10 @@ describe('customer-service sheet', () => {
     await sheet.waitFor()
     await sheet.getByRole('button', { name: '立即联系微信在线客服' }).click()
     await waitForToast(page, '当前环境不支持微信操作')
+    // The error icon is our own picture, not a glyph of an icon font.
+    const icon = page.locator('.van-toast .van-icon__image')
+    await expect.poll(() => icon.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().width)).toBe(36)
+    await screenshot(page, 'kefu-no-wechat-toast')
     await sheet.waitFor({ state: 'hidden' })
 
     // A tap on the dimmed area closes it too.
