@@ -23,12 +23,12 @@ describe('signing in', () => {
     await waitForToast(page, '请先同意《协议》')
 
     await screen.locator('.van-checkbox').click()
+    const answer = page.waitForResponse((r) => r.url().includes('/login/login'))
     await screen.getByRole('button', { name: '登 录' }).click()
-    const refusal = page.locator('.van-toast').filter({ hasNotText: '请先同意' }).filter({ hasText: /\S/ })
-    await refusal.first().waitFor({ state: 'visible' })
-    const message = (await refusal.first().innerText()).trim()
-    expect(message).not.toBe('')
-    expect(message).not.toContain('登陆成功')
+    const refused = (await (await answer).json()) as { code: number; message: string }
+    expect(refused.code).not.toBe(200)
+    expect(refused.message).not.toBe('')
+    await waitForToast(page, refused.message)
     await expect.poll(() => screen.locator('button[type="submit"]').getAttribute('aria-busy')).toBe(null)
 
     await screen.locator('input[name="password"]').fill(DEMO.password)
