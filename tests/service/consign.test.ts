@@ -195,6 +195,24 @@ describe('submitting cards (topay)', () => {
     expect(again).toMatchObject({ code: 400, message: '请先上传卡图' })
   })
 
+  it('submits only the pictures uploaded again after a failed try, not one the member deleted since', async () => {
+    const s = await testService()
+    const t = await s.login()
+    const token = await formToken(s, t, 165)
+    const pic = (shade: number) => png(4, 4, () => [0, shade, 0])
+    await upload(s, t, pic(30), `?token=${token}`)
+    await upload(s, t, pic(40), `?token=${token}`)
+    const refused = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, feilv: '', token, submit: 7, types: 2 }, t)
+    expect(refused.code).toBe(400)
+
+    // the member deletes the first picture; the app uploads what is left and submits again
+    const kept = await upload(s, t, pic(40), `?token=${token}`)
+    const a = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, feilv: '', token, submit: 1, types: 2 }, t)
+    expect(a).toMatchObject({ code: 200, data: { num: 1 } })
+    const keys = s.db.prepare('SELECT card_key FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.batchno = ?').all(a.data.batchno)
+    expect(keys).toEqual([{ card_key: kept.url }])
+  })
+
   it.each([
     ['a file that is not a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image', '只能上传JPG、PNG、GIF或WEBP格式的图片'],
     ['a picture over 5 MB', Buffer.concat([png(2, 2, () => [0, 0, 0]), Buffer.alloc(5 * 1024 * 1024 + 1)]), 'image', '图片不能超过5MB'],

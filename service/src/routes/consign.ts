@@ -125,62 +125,69 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       rate = custom
     }
     const form = checkFormToken(ctx, f.text('token', { label: 'token', max: 100 }), member.id, 'card', k.id)
-    const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
-    if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
-    const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
-    const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
-    if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
-    if (k.needs_letter && !member.letter_signed) return { code: -4, message: '该卡种须先签署承诺书', data: null }
+    // A submission ends the round of uploads made under its form token: the pictures it takes become
+    // cards, the rest are dropped. The app uploads its whole list again before each picture
+    // submission, so a picture the member deleted after an earlier try is never submitted.
+    try {
+      const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
+      if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
+      const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
+      const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
+      if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
+      if (k.needs_letter && !member.letter_signed) return { code: -4, message: '该卡种须先签署承诺书', data: null }
 
-    const candidates = readCandidates(f, k, types, form.token_hash)
-    if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
-    if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
+      const candidates = readCandidates(f, k, types, form.token_hash)
+      if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
+      if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
 
-    const seen = new Set<string>()
-    const already = db.prepare(
-      `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
-    )
-    for (const c of candidates) {
-      if (c.subType !== 0) continue
-      c.error ??= checkCard(k, c)
-      const ident = k.iskami ? c.key : c.no
-      if (!c.error && seen.has(ident)) c.error = '卡号重复'
-      if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
-      seen.add(ident)
-    }
-    const faulty = candidates.filter((c) => c.error)
-    const good = candidates.filter((c) => !c.error)
-    if (faulty.length && submit !== 1) {
-      return {
-        code: 2,
-        message: `共${candidates.length}张卡，其中${faulty.length}张有误`,
-        data: { list: faulty.map((c) => ({ cardno: c.no || c.key, msg: c.error })), oknum: good.length },
+      const seen = new Set<string>()
+      const already = db.prepare(
+        `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
+      )
+      for (const c of candidates) {
+        if (c.subType !== 0) continue
+        c.error ??= checkCard(k, c)
+        const ident = k.iskami ? c.key : c.no
+        if (!c.error && seen.has(ident)) c.error = '卡号重复'
+        if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
+        seen.add(ident)
       }
-    }
-    if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
+      const faulty = candidates.filter((c) => c.error)
+      const good = candidates.filter((c) => !c.error)
+      if (faulty.length && submit !== 1) {
+        return {
+          code: 2,
+          message: `共${candidates.length}张卡，其中${faulty.length}张有误`,
+          data: { list: faulty.map((c) => ({ cardno: c.no || c.key, msg: c.error })), oknum: good.length },
+        }
+      }
+      if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
 
-    const now = ctx.now()
-    const batchno = makeNumber('P', now)
-    db.transaction(() => {
-      const bid = Number(
-        db
-          .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
+      const now = ctx.now()
+      const batchno = makeNumber('P', now)
+      db.transaction(() => {
+        const bid = Number(
+          db
+            .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+            .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
+        )
+        const ins = db.prepare(
+          `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        )
+        good.forEach((c, i) => {
+          ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
+          if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
+        })
+      })()
+      ctx.reschedule()
+      return ok(
+        { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
+        `提交成功，共${good.length}张卡，批次号${batchno}，请耐心等待处理`,
       )
-      const ins = db.prepare(
-        `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-      )
-      good.forEach((c, i) => {
-        ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
-        if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
-      })
-    })()
-    ctx.reschedule()
-    return ok(
-      { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
-      `提交成功，共${good.length}张卡，批次号${batchno}，请耐心等待处理`,
-    )
+    } finally {
+      db.prepare('UPDATE uploads SET consumed = 2 WHERE form_token_hash = ? AND consumed = 0').run(form.token_hash)
+    }
   })
 
   function readCandidates(f: Fields, k: KindRow, types: number, tokenHash: string): Candidate[] {
