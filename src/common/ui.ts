@@ -1,6 +1,7 @@
 // The one owner of toasts, the loading indicator and the confirm dialog. Vant keeps a single
 // toast instance, so a message shown while the indicator is up takes its place; closing the
 // indicator afterwards must then leave that message alone.
+import { nextTick } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
 // The toast's styles without Vant's icon font (28 KB of base64): the error icon is our own picture.
 // The confirm dialog and its styles load when a dialog first opens.
@@ -101,17 +102,48 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+let confirmSeq = 0
+
+/**
+ * Vant points the dialog's aria-labelledby at the title text instead of an element, which leaves
+ * the dialog without a name for screen readers; give the title and message ids and point at them.
+ */
+async function nameDialog(mark: string): Promise<void> {
+  let box: HTMLElement | null = null
+  // The one dialog instance takes this call's class when it renders again, a tick or a few later.
+  for (let i = 0; i < 20 && !box; i++) {
+    await nextTick()
+    box = document.querySelector<HTMLElement>(`.${mark}`)
+    if (!box) await new Promise((r) => setTimeout(r, 10))
+  }
+  if (!box) return
+  const title = box.querySelector<HTMLElement>('.van-dialog__header')
+  const text = box.querySelector<HTMLElement>('.van-dialog__message')
+  if (title) {
+    title.id = `${mark}-title`
+    box.setAttribute('aria-labelledby', title.id)
+  } else box.removeAttribute('aria-labelledby')
+  if (text) {
+    text.id = `${mark}-text`
+    box.setAttribute('aria-describedby', text.id)
+  }
+}
+
 /** The system confirm dialog; resolves true on confirm, false on cancel. */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
+  const mark = `kv-confirm-${++confirmSeq}`
   try {
-    await showConfirmDialog({
+    const answer = showConfirmDialog({
       title: opts.title ?? '提示',
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: opts.showCancel ?? true,
+      className: mark,
     })
+    void nameDialog(mark)
+    await answer
     return true
   } catch {
     return false
