@@ -204,7 +204,7 @@ export default async function card(kit: BenchKit): Promise<void> {
   })
   before = await heapUsed(cdp)
   await page.evaluate('window.__typing()')
-  await page.keyboard.type('88123456789012345 P1234567890'.slice(0, KEYS), { delay: 60 })
+  await page.keyboard.type('88123456789012345 P123456789012'.slice(0, KEYS), { delay: 60 })
   await page.evaluate('window.__paint()')
   const typed = (await page.evaluate('window.__typingDone()')) as { latency: number[]; frames: number[] }
   const typeHeap = (await heapUsed(cdp)) - before
@@ -217,11 +217,14 @@ export default async function card(kit: BenchKit): Promise<void> {
   const body = JSON.stringify({ code: 2, message: `共${LINES}张卡，其中${LINES}张有误`, data: { oknum: 0, list } })
   await page.route('**/api/my/cards/topay', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
   const errs: number[] = []
+  const errsScreen: number[] = []
   before = await heapUsed(cdp)
   for (let i = 0; i < RUNS; i++) {
-    const done = await arm(page, 'faulty cards', `'.card-foot__submit', 'click', 'errors'`)
+    const done = await arm(page, 'faulty cards', `'.card-foot__submit', 'click', 'errors', '/cards/topay'`)
     await page.locator('.card-foot__submit').click({ noWaitAfter: true })
-    errs.push((await done()).total)
+    const t = await done()
+    errs.push(t.total)
+    if (t.answered !== null) errsScreen.push(t.total - t.answered)
     await page.getByRole('button', { name: '返回修改' }).click()
     await page.locator('.card-errs').waitFor({ state: 'detached' })
   }
@@ -236,5 +239,6 @@ export default async function card(kit: BenchKit): Promise<void> {
     [`typing ${typed.latency.length} keys, key → painted`]: `${ms(figures(typed.latency))} · heap ${mb(typeHeap)}`,
     '  frame length while typing': `${ms(figures(typed.frames))} · longest ${longest.toFixed(1)} ms`,
     [`open dialog of ${LINES} faulty cards`]: `${ms(figures(errs))} · heap ${mb(errsHeap)}`,
+    '  of which after the canned answer': errsScreen.length ? ms(figures(errsScreen)) : 'not measured',
   })
 }
