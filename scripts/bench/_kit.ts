@@ -5,7 +5,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 
 export interface ManifestChunk {
   file: string
@@ -35,6 +35,11 @@ export interface BenchKit {
   browser(): Promise<Browser>
   /** A 390 × 844 phone page (2x, touch) with the given CPU slow-down (default 4). */
   phonePage(opts?: { cpuSlowdown?: number }): Promise<Page>
+  /**
+   * The DevTools session of a page from `phonePage`, for further commands. Use it rather than a
+   * session of one's own: detaching any session of the page ends the CPU slow-down.
+   */
+  cdp(page: Page): CDPSession
   /** Records figures for the closing summary. */
   record(bench: string, figures: Record<string, string | number>): void
   printSummary(): void
@@ -48,6 +53,7 @@ export function createKit(root: string): BenchKit {
   let app: Promise<Build> | null = null
   let svc: Promise<string> | null = null
   let chromium: Promise<Browser> | null = null
+  const sessions = new WeakMap<Page, CDPSession>()
 
   const tmp = (prefix: string) => {
     const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
@@ -140,7 +146,13 @@ export function createKit(root: string): BenchKit {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown ?? 4 })
+      sessions.set(page, cdp)
       return page
+    },
+    cdp(page) {
+      const s = sessions.get(page)
+      if (!s) throw new Error('not a page from phonePage()')
+      return s
     },
     record(bench, f) {
       figures.push([bench, f])

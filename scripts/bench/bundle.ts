@@ -1,7 +1,9 @@
 // Size of what the home page needs before it can be used: the HTML, the entry's JS and CSS, the
 // home screen's chunk and everything they import statically, and the fonts their CSS loads. Code
 // loaded on demand (other screens, the contact sheet, the upgrade dialog, the notice sanitiser)
-// is listed apart.
+// is counted apart. Then the home page is opened in Chromium against the demo service, and what it
+// fetched of the app's files until it fell quiet (the sanitiser and the idle-time contact sheet
+// included) is added up the same way.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -56,6 +58,35 @@ function homeKey(dir: string, manifest: Manifest, entryKey: string): string {
   return key
 }
 
+/** Opens the home page and adds up the app's files it fetched, gzipped, until it fell quiet. */
+async function fetchedByHome(kit: BenchKit, dir: string) {
+  const base = await kit.service()
+  const page = await kit.phonePage({ cpuSlowdown: 1 })
+  const paths = new Set<string>()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text().slice(0, 160))
+  })
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.origin === base && /\.(?:js|css|woff2?|ttf)$/.test(url.pathname)) paths.add(url.pathname.slice(1))
+  })
+  await page.goto(`${base}/pages/index/index`)
+  await page.locator('.home__kind-rate').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1500) // code fetched when the phone is idle
+  await page.waitForLoadState('networkidle')
+  let bytes = gzipSize(path.join(dir, 'index.html'))
+  let iconFont = false
+  for (const p of paths) {
+    const file = path.join(dir, p)
+    if (!fs.existsSync(file)) continue
+    bytes += gzipSize(file)
+    if (p.endsWith('.css') && /font-family:\s*["']?vant-icon/.test(fs.readFileSync(file, 'utf8'))) iconFont = true
+  }
+  return { bytes, files: paths.size + 1, iconFont, errors }
+}
+
 export default async function bundle(kit: BenchKit): Promise<void> {
   const { dir, manifest } = await kit.appBuild()
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
@@ -76,10 +107,14 @@ export default async function bundle(kit: BenchKit): Promise<void> {
     .map((c) => c.file)
   const lazyKb = lazy.reduce((s, f) => s + gzipSize(path.join(dir, f)), 0) / 1024
 
+  const opened = await fetchedByHome(kit, dir)
   kit.record('entry bundle', {
     'home page needs (gzip)': `${(total / 1024).toFixed(1)} KB of ${LIMIT_KB} KB`,
     'Vant icon font in it': iconFontInEntry ? 'yes' : 'no',
     'chunks loaded on demand': `${lazy.length} (${lazyKb.toFixed(1)} KB gzip)`,
+    'opened home page fetched (gzip)': `${(opened.bytes / 1024).toFixed(1)} KB in ${opened.files} files`,
+    'Vant icon font fetched by it': opened.iconFont ? 'yes' : 'no',
+    'errors in its console': opened.errors.length ? opened.errors.join(' | ') : 'none',
   })
   if (total / 1024 > LIMIT_KB) console.log(`   over the ${LIMIT_KB} KB budget`)
 }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { apiCall, baseUrl, newPhonePage } from './harness'
 
 describe('the demo service behind the app', () => {
-  it.each(['/', '/pages/login/register?qid=10001'])('serves the app at %s with its Content-Security-Policy', async (address) => {
+  // The sign-in page draws Vant's icons: their font must load from its own CSS, not from outside.
+  it.each([
+    ['/', false],
+    ['/pages/login/register?qid=10001', false],
+    ['/pages/login/login', true],
+  ])('serves the app at %s with its Content-Security-Policy', async (address, iconFont) => {
     const page = await newPhonePage()
     const violations: string[] = []
     page.on('console', (m) => {
@@ -18,6 +23,15 @@ describe('the demo service behind the app', () => {
     expect(await page.locator('#app').count()).toBe(1)
     await page.waitForLoadState('networkidle')
     expect(violations).toEqual([])
+    if (iconFont) {
+      await page.locator('.van-icon').first().waitFor()
+      const faces = () => page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'vant-icon').map((f) => f.status)
+      })
+      await expect.poll(faces).toEqual(['loaded'])
+      expect(violations).toEqual([])
+    }
   })
 
   it('answers the page the site settings under /api, and the harness too', async () => {

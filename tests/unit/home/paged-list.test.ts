@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_SIZE, usePagedList, type PageLoader } from '@/composables/use-paged-list'
 import PagedList from '@/components/paged-list.vue'
@@ -137,13 +137,13 @@ describe('paged-list component', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
-  const Host = (load: PageLoader<Row>) =>
+  const Host = (load: PageLoader<Row>, row = (item: Row) => h('p', { class: 'row' }, `row ${item.id}`)) =>
     defineComponent({
       setup: () => () =>
         h(
           PagedList<Row>,
           { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize: 40 },
-          { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, `row ${item.id}`), header: () => h('h3', 'Header') },
+          { default: ({ item }: { item: Row }) => row(item), header: () => h('h3', 'Header') },
         ),
     })
 
@@ -190,6 +190,34 @@ describe('paged-list component', () => {
     expect(load).toHaveBeenCalledTimes(2)
     expect(w.findAll('.row')).toHaveLength(2)
     expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it("renders only the rows that come into view on a scroll, and a row follows the screen's own state", async () => {
+    const { load } = pagesOf(200)
+    const mark = ref('·')
+    const rendered: number[] = []
+    const w = mount(
+      Host(load, (item) => {
+        rendered.push(item.id)
+        return h('p', { class: 'row' }, `${mark.value} ${item.id}`)
+      }),
+    )
+    await flushPromises()
+    const before = w.findAll('.row').map((r) => Number(r.text().split(' ')[1]))
+    rendered.length = 0
+
+    const box = w.find('.kv-paged-list__scroller').element as HTMLElement
+    box.scrollTop = 5 * 40
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const after = w.findAll('.row').map((r) => Number(r.text().split(' ')[1]))
+    const entered = after.filter((id) => !before.includes(id))
+    expect(entered.length).toBeGreaterThan(0)
+    expect(rendered.sort((a, b) => a - b)).toEqual(entered)
+
+    mark.value = '✓'
+    await nextTick()
+    expect(w.findAll('.row').every((r) => r.text().startsWith('✓ '))).toBe(true)
   })
 
   it('reload() from the screen starts again at page 1', async () => {
