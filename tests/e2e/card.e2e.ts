@@ -120,10 +120,11 @@ describe('consignment centre', () => {
     })
     await page.getByRole('button', { name: '去订单中心' }).click()
     await page.waitForURL(/\/pages\/order\/order$/)
-    // The order list replaced the screen and starts with the new batch.
+    // The order list replaced the screen and shows the new batch among its first rows (other
+    // browser tests submit as the same member at the same time, so it need not be the very first).
     await expect.poll(() => page.locator('.kv-screen[data-route="/pages/index/card"]').count()).toBe(0)
     const orders = onScreen(page, '/pages/order/order')
-    await textOf(orders.locator('.batch')).toContain(batchno)
+    await countOf(orders.locator('.batch', { hasText: batchno })).toBe(1)
   })
 
   it('lists a faulty batch line and lets the good cards through as a partial submission', async () => {
