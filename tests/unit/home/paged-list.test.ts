@@ -135,14 +135,17 @@ describe('paged-list component', () => {
     })
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
   })
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
 
-  const Host = (load: PageLoader<Row>, row = (item: Row) => h('p', { class: 'row' }, `row ${item.id}`)) =>
+  const Host = (load: PageLoader<Row>, row = (item: Row) => h('p', { class: 'row' }, `row ${item.id}`), estimateSize = 40) =>
     defineComponent({
       setup: () => () =>
         h(
           PagedList<Row>,
-          { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize: 40 },
+          { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize },
           { default: ({ item }: { item: Row }) => row(item), header: () => h('h3', 'Header') },
         ),
     })
@@ -218,6 +221,28 @@ describe('paged-list component', () => {
     mark.value = '✓'
     await nextTick()
     expect(w.findAll('.row').every((r) => r.text().startsWith('✓ '))).toBe(true)
+  })
+
+  it('reckons the rows not yet shown at the height of the rows measured so far', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('kv-paged-list__row') ? 40 : this.classList.contains('kv-paged-list__scroller') ? 600 : 0
+      return new DOMRect(0, 0, 390, height)
+    })
+    // Rows are measured as they appear; happy-dom's resize observer would report them 0 px high.
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-paged-list__scroller') ? 600 : 40
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390)
+    const { load, asked } = pagesOf(1000)
+    const w = mount(Host(load, undefined, 100), { attachTo: document.body })
+    await flushPromises()
+    // Page 1's rows measured 40 px, so its end came into view and page 2 followed, none of whose
+    // rows has been on screen: they are counted at 40 px rather than at the expected 100 px.
+    expect(asked.map(([p]) => p)).toEqual([1, 2])
+    expect(w.findAll('.row').length).toBeLessThan(2 * PAGE_SIZE)
+    expect((w.find('.kv-paged-list__rows').element as HTMLElement).style.height).toBe(`${2 * PAGE_SIZE * 40}px`)
+    w.unmount()
   })
 
   it('reload() from the screen starts again at page 1', async () => {
