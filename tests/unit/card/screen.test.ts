@@ -493,6 +493,39 @@ describe('picture mode', () => {
     ])
   })
 
+  it('submits under a fresh form token once a stored picture is deleted, so it cannot become a card', async () => {
+    let issued = 0
+    const svc = fakeService(
+      routes({
+        '/index/cardsindex': (c: { query: Record<string, string> }) => ({
+          code: 200,
+          data: { cardlist: { ...KIND, types: Number(c.query.card_type) }, models: MODES, token: `FT${++issued}` },
+        }),
+        '/my/member/uploadImg': (c: { fileName?: string }) =>
+          c.fileName === 'b.jpg' ? { code: 500, message: '图片模糊' } : { code: 200, url: `/uploads/${c.fileName}` },
+      }),
+    )
+    setPlatform({ ...createWebPlatform(), pickImages: async () => pics })
+    const w = await open()
+    await chooseDenomination(w, 0)
+    await tab(w, '图片提交')
+    await w.get('[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    await w.get('.card-foot__submit').trigger('click')
+    await flushPromises()
+    await button(w, '返回修改').trigger('click')
+    // The member deletes the refused picture and one the service already stored.
+    await w.get('[aria-label="删除图片 b.jpg"]').trigger('click')
+    await w.get('[aria-label="删除图片 c.jpg"]').trigger('click')
+    await flushPromises()
+    await w.get('.card-foot__submit').trigger('click')
+    await flushPromises()
+
+    expect(svc.to('/index/cardsindex')).toHaveLength(2)
+    expect(svc.to('/my/member/uploadImg').slice(3).map((c) => [c.fileName, c.query.token])).toEqual([['a.jpg', 'FT2']])
+    expect(svc.to('/my/cards/topay').map((c) => c.body.token)).toEqual(['FT2'])
+  })
+
   it('sends nothing when the agreement box is unticked', async () => {
     const { svc, w } = await withPictures([])
     await w.get('.card-foot__agree [role="checkbox"]').trigger('click')
