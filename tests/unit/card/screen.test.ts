@@ -438,8 +438,8 @@ describe('tidying a batch', () => {
 describe('picture mode', () => {
   const pics = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => ({ path: `blob:t/${name}`, name }))
 
-  async function withPictures(uploadAnswers: unknown[]) {
-    const svc = fakeService(routes({ '/my/member/uploadImg': () => uploadAnswers.shift() }))
+  async function withPictures(uploadAnswers: unknown[], over: Record<string, unknown> = {}) {
+    const svc = fakeService(routes({ '/my/member/uploadImg': () => uploadAnswers.shift(), ...over }))
     setPlatform({ ...createWebPlatform(), pickImages: async () => pics })
     const w = await open()
     await chooseDenomination(w, 0)
@@ -495,22 +495,15 @@ describe('picture mode', () => {
 
   it('submits under a fresh form token once a stored picture is deleted, so it cannot become a card', async () => {
     let issued = 0
-    const svc = fakeService(
-      routes({
+    const { svc, w } = await withPictures(
+      [{ code: 200, url: '/uploads/a.jpg' }, { code: 500, message: '图片模糊' }, { code: 200, url: '/uploads/c.jpg' }, { code: 200, url: '/uploads/a2.jpg' }],
+      {
         '/index/cardsindex': (c: { query: Record<string, string> }) => ({
           code: 200,
           data: { cardlist: { ...KIND, types: Number(c.query.card_type) }, models: MODES, token: `FT${++issued}` },
         }),
-        '/my/member/uploadImg': (c: { fileName?: string }) =>
-          c.fileName === 'b.jpg' ? { code: 500, message: '图片模糊' } : { code: 200, url: `/uploads/${c.fileName}` },
-      }),
+      },
     )
-    setPlatform({ ...createWebPlatform(), pickImages: async () => pics })
-    const w = await open()
-    await chooseDenomination(w, 0)
-    await tab(w, '图片提交')
-    await w.get('[aria-label="添加图片"]').trigger('click')
-    await flushPromises()
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
     await button(w, '返回修改').trigger('click')
