@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseUrl, newPhonePage, screenshot, waitForToast } from './harness'
+import { DEMO, baseUrl, demoCode, freshMember, newPhonePage, screenshot, waitForToast } from './harness'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 
@@ -43,6 +43,43 @@ describe('signing in', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(
       await page.evaluate(() => sessionStorage.getItem('kv:token') ?? 'none'),
     )
+  })
+
+  it('signs in by SMS code: the countdown runs, a new screen takes the wait the service names, the code signs in', async () => {
+    const { mobile } = await freshMember()
+    const page = await newPhonePage()
+    await openLogin(page)
+    const codeMode = async () => {
+      const screen = top(page)
+      await screen.getByRole('tab', { name: '验证码登陆' }).click()
+      await screen.locator('input[name="username"]').fill(mobile)
+      return screen
+    }
+    let screen = await codeMode()
+    const sent = page.waitForResponse((r) => r.url().includes('/sendSms'))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    expect(((await (await sent).json()) as { code: number }).code).toBe(200)
+    await waitForToast(page, '发送成功')
+    await expect.poll(() => screen.getByRole('button', { name: /s后重新获取$/ }).innerText()).toMatch(/^1(19|20)s后重新获取$/)
+
+    // A fresh screen does not know the countdown; the service answers 412 with the seconds left.
+    await page.reload()
+    screen = await codeMode()
+    const waited = page.waitForResponse((r) => r.url().includes('/sendSms'))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    const wait = (await (await waited).json()) as { code: number; message: string }
+    expect(wait.code).toBe(412)
+    const left = parseInt(wait.message, 10)
+    expect(left).toBeGreaterThan(40)
+    expect(left).toBeLessThanOrEqual(60)
+    await expect.poll(() => screen.getByRole('button', { name: /s后重新获取$/ }).innerText()).toMatch(new RegExp(`^(${left}|${left - 1})s后重新获取$`))
+    expect(await page.locator('.van-toast').filter({ hasText: '发送成功' }).count()).toBe(0)
+
+    await screen.getByPlaceholder('验证码').fill(demoCode())
+    await screen.locator('.van-checkbox').click()
+    await screen.getByRole('button', { name: '登 录' }).click()
+    await waitForToast(page, '登陆成功')
+    await page.locator('.kv-screen[data-route="/pages/my/my"]:not(.kv-screen--hidden)').waitFor({ timeout: 5000 })
   })
 
   it('an agreement opens from the login screen and the system back returns to what was typed', async () => {
