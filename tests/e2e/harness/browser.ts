@@ -24,15 +24,18 @@ function onPath(name: string): string | null {
   }
 }
 
+/** Chromium refuses to start as root with its sandbox; other users keep it. */
+const AS_ROOT = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+
 /** Chromium from CHROME_PATH, then from PATH, then the packaged one (unpacked offline to /tmp). */
 export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
   const fromEnv = process.env.CHROME_PATH
   if (fromEnv) {
     if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`)
-    return { executablePath: fromEnv, args: ['--no-sandbox'] }
+    return { executablePath: fromEnv, args: AS_ROOT }
   }
   const system = onPath('chromium') ?? onPath('chromium-browser')
-  if (system) return { executablePath: system, args: ['--no-sandbox'] }
+  if (system) return { executablePath: system, args: AS_ROOT }
   const packaged = (await import('@sparticuz/chromium')).default
   const executablePath = await packaged.executablePath()
   const args = packaged.args.filter((a) => !DROPPED.includes(a) && !a.startsWith('--headless'))

@@ -101,11 +101,14 @@ afterAll(async () => {
   browser = null
 })
 
-/** A phone-sized page (390 by 844, touch, 2x); its context closes when the current test ends. */
-export async function newPhonePage(): Promise<Page> {
+/**
+ * A phone-sized page (390 by 844, touch, 2x; `size` for another portrait screen such as an iPad's);
+ * its context closes when the current test ends.
+ */
+export async function newPhonePage(size: { width: number; height: number } = { width: 390, height: 844 }): Promise<Page> {
   browser ??= launchChromium()
   const context: BrowserContext = await (await browser).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
