@@ -9,8 +9,6 @@ export interface UseBusyReturn {
    * `keepOnSuccess` says otherwise (a screen that leaves after success keeps it).
    */
   run<T>(job: () => Promise<T>, opts?: { keepOnSuccess?: (result: T) => boolean }): Promise<T | undefined>
-  /** Frees the flag by hand (after a kept success, e.g. "继续提交"). */
-  release(): void
 }
 
 export function useBusy(): UseBusyReturn {
@@ -27,5 +25,5 @@ export function useBusy(): UseBusyReturn {
       if (!keep) busy.value = false
     }
   }
-  return { busy, run, release: () => void (busy.value = false) }
+  return { busy, run }
 }

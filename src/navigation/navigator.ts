@@ -64,21 +64,21 @@ export class Navigator {
   }
 
   push(route: string, opts: NavOptions = {}): void {
-    const { path, args } = this.resolve(route)
-    const move = this.stack.push(path, args)
-    this.remember(move.added!, opts, path)
-    for (const e of move.removed) this.extras.delete(e.id)
-    this.publish()
-    this.mirror((h) => h.push(routeUrl(path, args)))
+    this.open('push', route, opts)
   }
 
   replace(route: string, opts: NavOptions = {}): void {
+    this.open('replace', route, opts)
+  }
+
+  /** Push or replace: a fresh screen on top, and the same move on the address mirror. */
+  private open(kind: 'push' | 'replace', route: string, opts: NavOptions): void {
     const { path, args } = this.resolve(route)
-    const move = this.stack.replace(path, args)
+    const move = this.stack[kind](path, args)
     this.remember(move.added!, opts, path)
     for (const e of move.removed) this.extras.delete(e.id)
     this.publish()
-    this.mirror((h) => h.replace(routeUrl(path, args)))
+    this.mirror((h) => h[kind](routeUrl(path, args)))
   }
 
   back(n = 1): void {

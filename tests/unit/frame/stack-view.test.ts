@@ -34,6 +34,19 @@ function setup(start = '/pages/index/search') {
 }
 
 describe('screen stack view', () => {
+  it('draws the system bar with the title, and a back arrow only above another screen', async () => {
+    const { nav, wrapper } = setup('/pages/card/card')
+    const bar = () => wrapper.findAll('section').at(-1)!.find('header')
+    expect(bar().find('h1').text()).toBe('产品中心')
+    expect(bar().find('[aria-label="返回"]').exists()).toBe(false)
+    nav.push('/pages/card/card')
+    await nextTick()
+    await bar().get('[aria-label="返回"]').trigger('click')
+    await nextTick()
+    expect(wrapper.findAll('section')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it('keeps the screen below alive with what was typed and shows it again on back', async () => {
     const { nav, inputs, visible, wrapper } = setup()
     await inputs()[0].setValue('京东E卡')
