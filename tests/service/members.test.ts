@@ -107,6 +107,26 @@ describe('passwords and bindings', () => {
     expect((await s.post('/my/info', {}, t)).data.mobile).toBe('13722223333')
   })
 
+  it('a new e-mail address needs a fresh proof of the old one, and a code sent to the new one', async () => {
+    const s = await testService()
+    const t = await s.login()
+    await s.post('/my/sendEmail', { sence: 'setemail', newEmail: 'new@kavendi.example' }, t)
+    const set = () => s.post('/my/email/setEmail', { codeno: '123456', phoneno: 'new@kavendi.example' }, t)
+    expect(await set()).toMatchObject({ code: 400, message: '请先验证原邮箱' })
+    await s.post('/my/sendEmail', { sence: 'check' }, t)
+    expect((await s.post('/my/email/updateEmail', { codeno: '123456' }, t)).code).toBe(200)
+    s.clock.advance(10 * 60_000 + 1)
+    expect(await set()).toMatchObject({ code: 400, message: '请先验证原邮箱' })
+
+    await s.post('/my/sendEmail', { sence: 'check' }, t)
+    expect((await s.post('/my/email/updateEmail', { codeno: '123456' }, t)).code).toBe(200)
+    await s.post('/my/sendEmail', { sence: 'setemail', newEmail: 'new@kavendi.example' }, t)
+    expect((await set()).code).toBe(200)
+    expect((await s.post('/my/info', {}, t)).data.email).toBe('new@kavendi.example')
+    // the proof was spent on this change
+    expect(await s.post('/my/email/setEmail', { codeno: '123456', phoneno: 'other@kavendi.example' }, t)).toMatchObject({ code: 400, message: '请先验证原邮箱' })
+  })
+
   it('binds a first e-mail address in one step', async () => {
     const s = await testService()
     const t = await s.login('13900139000')

@@ -1,72 +1,102 @@
 import { hashPassword } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
-import type { Ctx } from '../context'
-import { EMAIL_RE, MOBILE_RE, refuse } from '../fields'
+import type { Ctx, MemberRow } from '../context'
+import { EMAIL_RE, type Fields, MOBILE_RE, refuse } from '../fields'
 import { type Catalogue, ok } from './kit'
 import { PASSWORD_RE } from './login'
 
 /** Proof of the current number or address stays valid this long for the second step. */
 const PROOF_MS = 10 * 60_000
 
+/** The two contacts a member binds: each is proved by a code to the current one, then replaced. */
+const CONTACTS = {
+  mobile: { noun: '手机号', proved: 'mobile_proved_at', provePurpose: 'editphone', setPurpose: 'upmobile' },
+  email: { noun: '邮箱', proved: 'email_proved_at', provePurpose: 'check', setPurpose: 'setemail' },
+} as const
+type Contact = keyof typeof CONTACTS
+
 export function securityRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
 
-  r.memberPost('/my/edit/tradepwd', ({ f, member: m }) => {
+  /** Sets the login or security password, proved by the SMS code sent to the bound number. */
+  function changePassword(
+    f: Fields,
+    m: MemberRow,
+    o: { column: 'pass_hash' | 'trade_hash'; rule: RegExp; ruleMessage: string; onChange?: () => void },
+  ) {
     const password = f.text('password', { label: '新密码', required: true, max: 20, trim: false })
     const again = f.text('verifypsw', { label: '确认密码', required: true, max: 20, trim: false })
     const code = f.text('verifycode', { label: '验证码', required: true, max: 12 })
-    if (!/^\d{6}$/.test(password)) throw refuse('安全密码须为6位数字')
+    if (!o.rule.test(password)) throw refuse(o.ruleMessage)
     if (password !== again) throw refuse('两次输入的密码不一致')
     if (!m.mobile) throw refuse('请先绑定手机号')
     const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code })
     const hash = hashPassword(password)
     db.transaction(() => {
       useCode(ctx, id)
-      db.prepare('UPDATE members SET trade_hash = ? WHERE id = ?').run(hash, m.id)
-      db.prepare('DELETE FROM trade_failures WHERE member_id = ?').run(m.id)
+      db.prepare(`UPDATE members SET ${o.column} = ? WHERE id = ?`).run(hash, m.id)
+      o.onChange?.()
     })()
     return ok(null, '修改成功')
-  })
+  }
 
-  r.memberPost('/my/editPass', ({ f, member: m }) => {
-    const password = f.text('password', { label: '新密码', required: true, max: 20, trim: false })
-    const again = f.text('verifypsw', { label: '确认密码', required: true, max: 20, trim: false })
-    const code = f.text('verifycode', { label: '验证码', required: true, max: 12 })
-    if (!PASSWORD_RE.test(password)) throw refuse('密码须为6-20位字母、数字或符号')
-    if (password !== again) throw refuse('两次输入的密码不一致')
-    if (!m.mobile) throw refuse('请先绑定手机号')
-    const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code })
-    const hash = hashPassword(password)
-    db.transaction(() => {
-      useCode(ctx, id)
-      db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m.id)
-    })()
-    return ok(null, '修改成功')
-  })
-
-  r.memberPost('/my/mobile/updateMobile', ({ f, member: m }) => {
+  /** First step of a change: the code sent to the current number or address proves it. */
+  function proveCurrent(f: Fields, m: MemberRow, kind: Contact) {
+    const c = CONTACTS[kind]
     const code = f.text('codeno', { label: '验证码', required: true, max: 12 })
-    if (!m.mobile) throw refuse('您还未绑定手机号')
-    const id = checkCode(ctx, { target: m.mobile, purpose: 'editphone', code })
+    const current = m[kind]
+    if (!current) throw refuse(`您还未绑定${c.noun}`)
+    const id = checkCode(ctx, { target: current, purpose: c.provePurpose, code })
     db.transaction(() => {
       useCode(ctx, id)
-      db.prepare('UPDATE members SET mobile_proved_at = ? WHERE id = ?').run(ctx.now(), m.id)
+      db.prepare(`UPDATE members SET ${c.proved} = ? WHERE id = ?`).run(ctx.now(), m.id)
     })()
     return ok(null, '验证成功')
-  })
+  }
+
+  /** Second step (or the only one for a first binding): the code sent to the new one binds it. */
+  function bindNew(m: MemberRow, kind: Contact, value: string, code: string) {
+    const c = CONTACTS[kind]
+    const current = m[kind]
+    const provedAt = m[c.proved]
+    if (current && !(provedAt && ctx.now() - provedAt <= PROOF_MS)) throw refuse(`请先验证原${c.noun}`)
+    if (value === current) throw refuse(`新${c.noun}不能与原${c.noun}相同`)
+    if (db.prepare(`SELECT 1 FROM members WHERE ${kind} = ? AND id <> ?`).get(value, m.id)) throw refuse(`该${c.noun}已被其他账号使用`)
+    const id = checkCode(ctx, { target: value, purpose: c.setPurpose, code })
+    db.transaction(() => {
+      useCode(ctx, id)
+      db.prepare(`UPDATE members SET ${kind} = ?, ${c.proved} = NULL WHERE id = ?`).run(value, m.id)
+    })()
+    return ok(null, '修改成功')
+  }
+
+  const newEmail = (f: Fields, name: string) =>
+    f.text(name, { label: '邮箱', required: true, max: 100, pattern: EMAIL_RE, patternMessage: '邮箱格式错误' }).toLowerCase()
+
+  r.memberPost('/my/edit/tradepwd', ({ f, member: m }) =>
+    changePassword(f, m, {
+      column: 'trade_hash',
+      rule: /^\d{6}$/,
+      ruleMessage: '安全密码须为6位数字',
+      // a new security password starts a fresh count of wrong tries
+      onChange: () => db.prepare('DELETE FROM trade_failures WHERE member_id = ?').run(m.id),
+    }),
+  )
+
+  r.memberPost('/my/editPass', ({ f, member: m }) =>
+    changePassword(f, m, {
+      column: 'pass_hash',
+      rule: PASSWORD_RE,
+      ruleMessage: '密码须为6-20位字母、数字或符号',
+    }),
+  )
+
+  r.memberPost('/my/mobile/updateMobile', ({ f, member: m }) => proveCurrent(f, m, 'mobile'))
 
   r.memberPost('/my/mobile/setmobile', ({ f, member: m }) => {
     const code = f.text('codeno', { label: '验证码', required: true, max: 12 })
     const phone = f.text('phoneno', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
-    if (m.mobile && !(m.mobile_proved_at && ctx.now() - m.mobile_proved_at <= PROOF_MS)) throw refuse('请先验证原手机号')
-    if (phone === m.mobile) throw refuse('新手机号不能与原手机号相同')
-    if (db.prepare('SELECT 1 FROM members WHERE mobile = ? AND id <> ?').get(phone, m.id)) throw refuse('该手机号已被其他账号使用')
-    const id = checkCode(ctx, { target: phone, purpose: 'upmobile', code })
-    db.transaction(() => {
-      useCode(ctx, id)
-      db.prepare('UPDATE members SET mobile = ?, mobile_proved_at = NULL WHERE id = ?').run(phone, m.id)
-    })()
-    return ok(null, '修改成功')
+    return bindNew(m, 'mobile', phone, code)
   })
 
   r.memberPost('/my/sendEmail', ({ f, member: m }) => {
@@ -75,7 +105,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
       if (!m.email) throw refuse('您还未绑定邮箱')
       sendCode(ctx, { channel: 'email', target: m.email, purpose: 'check', memberId: m.id })
     } else if (sence === 'setemail') {
-      const email = f.text('newEmail', { label: '邮箱', required: true, max: 100, pattern: EMAIL_RE, patternMessage: '邮箱格式错误' }).toLowerCase()
+      const email = newEmail(f, 'newEmail')
       if (email === m.email) throw refuse('新邮箱不能与原邮箱相同')
       if (db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, m.id)) throw refuse('该邮箱已被其他账号使用')
       sendCode(ctx, { channel: 'email', target: email, purpose: 'setemail', memberId: m.id })
@@ -83,28 +113,11 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     return ok(null, '发送成功')
   })
 
-  r.memberPost('/my/email/updateEmail', ({ f, member: m }) => {
-    const code = f.text('codeno', { label: '验证码', required: true, max: 12 })
-    if (!m.email) throw refuse('您还未绑定邮箱')
-    const id = checkCode(ctx, { target: m.email, purpose: 'check', code })
-    db.transaction(() => {
-      useCode(ctx, id)
-      db.prepare('UPDATE members SET email_proved_at = ? WHERE id = ?').run(ctx.now(), m.id)
-    })()
-    return ok(null, '验证成功')
-  })
+  r.memberPost('/my/email/updateEmail', ({ f, member: m }) => proveCurrent(f, m, 'email'))
 
+  // The field named phoneno carries the new address.
   r.memberPost('/my/email/setEmail', ({ f, member: m }) => {
     const code = f.text('codeno', { label: '验证码', required: true, max: 12 })
-    const email = f.text('phoneno', { label: '邮箱', required: true, max: 100, pattern: EMAIL_RE, patternMessage: '邮箱格式错误' }).toLowerCase()
-    if (m.email && !(m.email_proved_at && ctx.now() - m.email_proved_at <= PROOF_MS)) throw refuse('请先验证原邮箱')
-    if (email === m.email) throw refuse('新邮箱不能与原邮箱相同')
-    if (db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, m.id)) throw refuse('该邮箱已被其他账号使用')
-    const id = checkCode(ctx, { target: email, purpose: 'setemail', code })
-    db.transaction(() => {
-      useCode(ctx, id)
-      db.prepare('UPDATE members SET email = ?, email_proved_at = NULL WHERE id = ?').run(email, m.id)
-    })()
-    return ok(null, '修改成功')
+    return bindNew(m, 'email', newEmail(f, 'phoneno'), code)
   })
 }
