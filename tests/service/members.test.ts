@@ -86,15 +86,24 @@ describe('passwords and bindings', () => {
     expect(verifyPassword('654321', hash)).toBe(true)
   })
 
-  it('login password: editPass and the older /setnewpass sent with the same code both succeed', async () => {
-    const s = await testService()
-    const t = await s.login()
-    await s.post('/index/sendSms', { sence: 'tradepwd' }, t)
-    expect((await s.post('/my/editPass', { password: 'newpass1', verifypsw: 'newpass1', verifycode: '123456' }, t)).code).toBe(200)
-    const older = await s.app.inject({ method: 'POST', url: '/legacy/setnewpass', headers: { authorization: `bearer ${t}` }, payload: { type: 'editpass', code: '123456', pass: 'newpass1' } })
-    expect(older.json().code).toBe(0)
-    expect((await s.post('/login/login', { username: 'demo', password: 'newpass1', types: 0 })).code).toBe(200)
-  })
+  it.each([['editPass', 'setnewpass'], ['setnewpass', 'editPass']])(
+    'login password: %s and then %s, sent with the same code, both succeed',
+    async (...order) => {
+      const s = await testService()
+      const t = await s.login()
+      await s.post('/index/sendSms', { sence: 'tradepwd' }, t)
+      const send = {
+        editPass: async () => (await s.post('/my/editPass', { password: 'newpass1', verifypsw: 'newpass1', verifycode: '123456' }, t)).code,
+        setnewpass: async () => {
+          const payload = { type: 'editpass', code: '123456', pass: 'newpass1' }
+          const res = await s.app.inject({ method: 'POST', url: '/legacy/setnewpass', headers: { authorization: `bearer ${t}` }, payload })
+          return res.json().code === 0 ? 200 : res.json().code
+        },
+      }
+      for (const name of order) expect(await send[name as keyof typeof send]()).toBe(200)
+      expect((await s.post('/login/login', { username: 'demo', password: 'newpass1', types: 0 })).code).toBe(200)
+    },
+  )
 
   it('a new mobile number needs proof of the old one first, and a code sent to the new one', async () => {
     const s = await testService()

@@ -6,6 +6,7 @@ import { ApiError, Fields, MOBILE_RE } from '../fields'
 import { wxOpenid } from '../seed'
 import { originOf } from './kit'
 import { memberByMobile, PASSWORD_RE } from './login'
+import { PASSWORD_CODE_GRACE_MS } from './security'
 import { contractLink } from './verify'
 
 /** Answer of the older requests: code 0 success, -1 not signed in, anything else a refusal. */
@@ -87,8 +88,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     if (type !== 'editpass') throw fail('类型错误')
     if (!PASSWORD_RE.test(pass)) throw fail('密码须为6-20位字母、数字或符号')
     if (!m!.mobile) throw fail('请先绑定手机号')
-    // The app sends this together with editPass and the same code: a code used a moment ago passes.
-    const id = checkCode(ctx, { target: m!.mobile, purpose: 'tradepwd', code, graceMs: 120_000 })
+    const id = checkCode(ctx, { target: m!.mobile, purpose: 'tradepwd', code, graceMs: PASSWORD_CODE_GRACE_MS })
     const hash = hashPassword(pass)
     db.transaction(() => {
       useCode(ctx, id)

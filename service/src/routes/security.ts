@@ -8,6 +8,12 @@ import { PASSWORD_RE } from './login'
 /** Proof of the current number or address stays valid this long for the second step. */
 const PROOF_MS = 10 * 60_000
 
+/**
+ * The app sends editPass and the older /setnewpass together with the same code; they may arrive in
+ * either order, so a code that one of them used a moment ago passes the other.
+ */
+export const PASSWORD_CODE_GRACE_MS = 120_000
+
 /** The two contacts a member binds: each is proved by a code to the current one, then replaced. */
 const CONTACTS = {
   mobile: { noun: '手机号', proved: 'mobile_proved_at', provePurpose: 'editphone', setPurpose: 'upmobile' },
@@ -22,7 +28,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
   function changePassword(
     f: Fields,
     m: MemberRow,
-    o: { column: 'pass_hash' | 'trade_hash'; rule: RegExp; ruleMessage: string; onChange?: () => void },
+    o: { column: 'pass_hash' | 'trade_hash'; rule: RegExp; ruleMessage: string; graceMs?: number; onChange?: () => void },
   ) {
     const password = f.text('password', { label: '新密码', required: true, max: 20, trim: false })
     const again = f.text('verifypsw', { label: '确认密码', required: true, max: 20, trim: false })
@@ -30,7 +36,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     if (!o.rule.test(password)) throw refuse(o.ruleMessage)
     if (password !== again) throw refuse('两次输入的密码不一致')
     if (!m.mobile) throw refuse('请先绑定手机号')
-    const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code })
+    const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code, graceMs: o.graceMs })
     const hash = hashPassword(password)
     db.transaction(() => {
       useCode(ctx, id)
@@ -88,6 +94,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
       column: 'pass_hash',
       rule: PASSWORD_RE,
       ruleMessage: '密码须为6-20位字母、数字或符号',
+      graceMs: PASSWORD_CODE_GRACE_MS,
     }),
   )
 
