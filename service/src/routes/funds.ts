@@ -6,7 +6,7 @@ import { checkFormToken, issueFormToken, useFormToken } from '../forms'
 import { credit } from '../settle'
 import { fmtTime, makeNumber, maskAccount, maskMobile, yuan } from '../util'
 import { type Catalogue, ok, originOf, paged } from './kit'
-import { dateRange } from './orders'
+import { dateRange, whereRange } from './orders'
 
 /** Withdrawal methods: limits in cents; `rate` above 1 is a fixed fee in yuan, between 0 and 1 a share. */
 export const METHODS = [
@@ -183,14 +183,7 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
       where.push('type = ?')
       args.push(status)
     }
-    if (range.from !== null) {
-      where.push('ctime >= ?')
-      args.push(range.from)
-    }
-    if (range.to !== null) {
-      where.push('ctime < ?')
-      args.push(range.to)
-    }
+    whereRange(where, args, 'ctime', range)
     const cond = where.join(' AND ')
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM money_logs WHERE ${cond}`).get(...args) as { n: number }).n
     const rows = db

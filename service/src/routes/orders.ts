@@ -19,6 +19,18 @@ export function dateRange(f: Fields, startName = 'startTime', endName = 'endTime
   return { from, to: end === null ? null : end + DAY_MS }
 }
 
+/** Adds the conditions of a half-open range on `column` to a WHERE list and its arguments. */
+export function whereRange(where: string[], args: unknown[], column: string, range: { from: number | null; to: number | null }): void {
+  if (range.from !== null) {
+    where.push(`${column} >= ?`)
+    args.push(range.from)
+  }
+  if (range.to !== null) {
+    where.push(`${column} < ?`)
+    args.push(range.to)
+  }
+}
+
 interface BatchAgg {
   id: number
   batchno: string
@@ -77,14 +89,7 @@ export function orderRoutes(r: Catalogue, ctx: Ctx) {
       where.push("EXISTS (SELECT 1 FROM cards k2 WHERE k2.batch_id = b.id AND (k2.card_no LIKE ? ESCAPE '\\' OR k2.card_key LIKE ? ESCAPE '\\'))")
       args.push(`%${likeEscape(keys)}%`, `%${likeEscape(keys)}%`)
     }
-    if (range.from !== null) {
-      where.push('b.created_at >= ?')
-      args.push(range.from)
-    }
-    if (range.to !== null) {
-      where.push('b.created_at < ?')
-      args.push(range.to)
-    }
+    whereRange(where, args, 'b.created_at', range)
     const having = status === 1 ? `HAVING SUM(${PROCESSING}) = 0` : status === 2 ? `HAVING SUM(${PROCESSING}) > 0` : ''
     const sql = `${BATCH_SELECT} WHERE ${where.join(' AND ')} GROUP BY b.id ${having}`
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...args) as { n: number }).n
@@ -151,14 +156,7 @@ export function orderRoutes(r: Catalogue, ctx: Ctx) {
     }
     const where = ['c.member_id = ?']
     const args: unknown[] = [member.id]
-    if (from !== null) {
-      where.push('c.created_at >= ?')
-      args.push(from)
-    }
-    if (to !== null) {
-      where.push('c.created_at < ?')
-      args.push(to)
-    }
+    whereRange(where, args, 'c.created_at', { from, to })
     // One row per local day and card kind, summed from the cards themselves.
     const sql = `SELECT (c.created_at + 28800000) / 86400000 AS dk, b.kind_id, k.title,
         COUNT(*) AS ids, SUM(c.face_cents) AS sum_face,
