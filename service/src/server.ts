@@ -11,7 +11,7 @@ import { createSettler, type Settler } from './settle'
 import { errorAnswer, catalogue } from './routes/kit'
 import { contentRoutes } from './routes/content'
 import { loginRoutes } from './routes/login'
-import { consignRoutes } from './routes/consign'
+import { consignRoutes, MAX_UPLOAD_BYTES } from './routes/consign'
 import { orderRoutes } from './routes/orders'
 import { facePages, verifyRoutes } from './routes/verify'
 import { extraRoutes } from './routes/index'
@@ -96,7 +96,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
       done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'BAD_JSON' }), undefined)
     }
   })
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   if (faults) installFaults(app, faults)
 
   app.setErrorHandler((err, req, reply) => {

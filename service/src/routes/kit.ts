@@ -90,8 +90,6 @@ export function catalogue(app: FastifyInstance, ctx: Ctx) {
     get: (path: string, h: Handler<Call>) => open('GET', path, h),
     memberPost: (path: string, h: Handler<MemberCall>) => member('POST', path, h),
     memberGet: (path: string, h: Handler<MemberCall>) => member('GET', path, h),
-    guarded,
-    base,
   }
 }
 
