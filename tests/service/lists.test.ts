@@ -26,7 +26,7 @@ describe('order list', () => {
     expect(new Set(rows.map((r) => r.batchno)).size).toBe(60)
     expect([...rows].sort((a, b) => b.createTime.localeCompare(a.createTime))).toEqual(rows)
     for (const r of rows) {
-      expect(r.loadnum + r.oknum + r.errnum).toBeLessThanOrEqual(r.ids)
+      expect(r.loadnum + r.oknum + r.errnum).toBe(r.ids)
       expect(r.sumMoney).toBeCloseTo(r.money * r.ids, 2)
     }
     const kinds = new Set(rows.flatMap((r) => [r.loadnum > 0 ? 'processing' : 'done', r.errnum > 0 ? 'failed' : 'ok']))

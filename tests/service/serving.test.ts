@@ -29,7 +29,7 @@ describe('injected faults', () => {
     expect(share('status500')).toBeGreaterThan(0.15)
     expect(share('status500')).toBeLessThan(0.25)
     expect(share('none')).toBeGreaterThan(0.55)
-    expect(faultDrawer({ ...spec, seed: 8 })()).toBeDefined()
+    expect(Array.from({ length: 2000 }, faultDrawer({ ...spec, seed: 8 }))).not.toEqual(first)
   })
 
   it.each(['status500=2', 'drop=x', 'nonsense=1', 'status500=0.6,drop=0.6'])('refuses the setting %s', (text) => {
