@@ -8,7 +8,7 @@ import { TransportError } from '@/common/transport'
 import { resetStoreForTest } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { deferred, fakeService } from './fake-service'
+import { deferred, fakeService } from '../fake-service'
 
 const shown = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/common/ui', async (orig) => {

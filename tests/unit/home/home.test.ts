@@ -6,7 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { resetStoreForTest, store } from '@/common/store'
 import { checkUpgrade, closeUpgradePromptForTest } from '@/components/upgrade-prompt'
 import Home from '@/pages/index/index.vue'
-import { deferred, fakeService } from './fake-service'
+import { deferred, fakeService } from '../fake-service'
 
 const toasts: string[] = []
 vi.mock('@/common/ui', () => ({

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_SIZE, usePagedList, type PageLoader } from '@/composables/use-paged-list'
 import PagedList from '@/components/paged-list.vue'
-import { deferred } from './fake-service'
+import { deferred } from '../fake-service'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 type Row = { id: number }

@@ -6,7 +6,7 @@ import { SCREEN_KEY, type ScreenContext } from '@/navigation/screen'
 import { routeInfo } from '@/navigation/routes'
 import Card from '@/pages/card/card.vue'
 import Search from '@/pages/index/search.vue'
-import { deferred, fakeService as fake, type Handler } from './fake-service'
+import { deferred, fakeService as fake, type Handler } from '../fake-service'
 
 // Every screen here carries v-kefu, which asks for getBase; its calls are left out of `calls`.
 function fakeService(handlers: Record<string, Handler> = {}) {

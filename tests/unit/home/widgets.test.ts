@@ -6,7 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { resetStoreForTest, store } from '@/common/store'
 import VFooter from '@/components/v-footer.vue'
 import VKefu from '@/components/kefu/kefu.vue'
-import { fakeService } from './fake-service'
+import { fakeService } from '../fake-service'
 
 const toasts: string[] = []
 vi.mock('@/common/ui', () => ({
