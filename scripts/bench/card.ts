@@ -76,7 +76,7 @@ window.__ready = {
   tidied: () => {
     const v = document.querySelector('textarea').value;
     const c = document.querySelector('[data-test="counter"]').textContent.replace(/\\s+/g, ' ');
-    return v.endsWith('\\n') && !v.startsWith(' ') && c.includes('已输入 ${LINES} 张总价值 ${LINES * FACE} 元');
+    return v.endsWith('\\n') && !v.startsWith(' ') && c.includes('已输入${LINES}张总价值${LINES * FACE}元');
   },
   errors: () => {
     const pop = document.querySelector('.card-errs');
@@ -186,7 +186,7 @@ export default async function card(kit: BenchKit): Promise<void> {
   for (let i = 0; i < RUNS; i++) {
     await field.fill('88000000000000001 P1')
     await page.locator(tidyButton).click()
-    await page.locator('[data-test="counter"]').filter({ hasText: '已输入 1 张' }).waitFor()
+    await page.locator('[data-test="counter"]').filter({ hasText: '已输入1张' }).waitFor()
     await field.fill(rawBatch(100 + i))
     await page.evaluate('window.__paint()')
     const done = await arm(page, 'tidy', `${JSON.stringify(tidyButton)}, 'click', 'tidied', '/cards/apimach'`)

@@ -102,7 +102,7 @@ describe('consignment centre', () => {
     const b = freshCard()
     await page.getByRole('textbox', { name: '批量卡密' }).fill(`  ${a.no}   ${a.key}\n\nBAD\n${b.no} ${b.key}  `)
     await page.getByRole('button', { name: '整理卡密' }).click()
-    await textOf(page.locator('[data-test="counter"]')).toBe('已输入 3 张总价值 150 元的卡，每次最多提交1000张')
+    await textOf(page.locator('[data-test="counter"]')).toBe('已输入3张总价值150元的卡，每次最多提交1000张')
     await valueOf(page.getByRole('textbox', { name: '批量卡密' })).toBe(`${a.no} ${a.key}\nBAD\n${b.no} ${b.key}\n`)
 
     const sent = watchTopay(page)

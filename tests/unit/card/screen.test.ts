@@ -404,7 +404,7 @@ describe('tidying a batch', () => {
     expect(svc.to('/index/cards/apimach')[0].body).toEqual({ cardType: '156', cardlist: ' a   1\n\nb 2 ' })
     expect(svc.to('/index/cards/apimach')[0].headers.authorization).toBeUndefined()
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('a 1\nb 2\n')
-    expect(w.get('[data-test="counter"]').text()).toBe('已输入 2 张总价值 200 元的卡，每次最多提交1000张')
+    expect(w.get('[data-test="counter"]').text()).toBe('已输入2张总价值200元的卡，每次最多提交1000张')
   })
 
   it.each([
