@@ -66,13 +66,36 @@ const CATS = [
 function routes(over: Record<string, unknown> = {}) {
   return {
     '/index/getModels': { code: 200, data: CATS },
+    // The full record of any listed card kind: KIND under the list's title.
     '/index/cardsindex': (c: { query: Record<string, string> }) => ({
       code: 200,
-      data: { cardlist: { ...KIND, types: Number(c.query.card_type), cardChannels: KIND.cardChannels.map((x) => ({ ...x })) }, models: MODES, token: 'FT1' },
+      data: {
+        cardlist: {
+          ...KIND,
+          types: Number(c.query.card_type),
+          title: CATS.flatMap((x) => x.cardLists).find((k) => String(k.types) === c.query.card_type)?.title ?? KIND.title,
+          cardChannels: KIND.cardChannels.map((x) => ({ ...x })),
+        },
+        models: MODES,
+        token: 'FT1',
+      },
     }),
     '/index/getAsv': { code: 200, data: { status: 1, title: '京东E卡', avg: '5分钟' } },
     '/my/cards/topay': { code: 200, message: '提交成功，共1张' },
     ...over,
+  }
+}
+
+/** routes() whose second card-kind load answers only once `gate` settles. */
+function holdingSecondLoad(gate: Promise<unknown>) {
+  const base = routes()
+  let n = 0
+  return {
+    ...base,
+    '/index/cardsindex': (c: unknown) => {
+      const body = (base['/index/cardsindex'] as (c: unknown) => unknown)(c)
+      return ++n === 2 ? gate.then(() => body) : body
+    },
   }
 }
 
@@ -110,6 +133,14 @@ async function chooseDenomination(w: VueWrapper, index: number) {
 
 async function tab(w: VueWrapper, title: string) {
   await w.findAll('[role="tab"]').find((t) => t.text() === title)!.trigger('click')
+}
+
+/** The first denomination, single mode, number N1 and password K1. */
+async function enterSingleCard(w: VueWrapper) {
+  await chooseDenomination(w, 0)
+  await tab(w, '单张提交')
+  await w.get('input[placeholder="请输入卡号"]').setValue('N1')
+  await w.get('input[placeholder="请输入卡密"]').setValue('K1')
 }
 
 beforeEach(() => {
@@ -151,16 +182,7 @@ describe('opening and choosing', () => {
 
   it('keeps the later choice when an earlier card kind answers last', async () => {
     const slow = deferred()
-    let n = 0
-    const base = routes()
-    const svc = fakeService({
-      ...base,
-      '/index/cardsindex': (c: { query: Record<string, string> }) => {
-        n++
-        const body = (base['/index/cardsindex'] as (c: unknown) => unknown)(c)
-        return n === 2 ? slow.promise.then(() => body) : body
-      },
-    })
+    const svc = fakeService(holdingSecondLoad(slow.promise))
     const w = await open()
     await w.get('[data-test="kind-row"]').trigger('click')
     await w.findAll('.card-kind')[1].trigger('click') // 157, held back
@@ -171,19 +193,12 @@ describe('opening and choosing', () => {
     await flushPromises()
     expect(svc.to('/index/cardsindex').map((c) => c.query.card_type)).toEqual(['156', '157', '156'])
     expect(w.get('#card-v-kazong').text()).toBe('京东E卡')
+    expect(w.get('h1').text()).toBe('Kavendi-京东E卡')
   })
 
   it('picks the first card kind of a chosen category, shows 核销中心 until it loads, and clears the denomination', async () => {
     const held = deferred()
-    const base = routes()
-    let n = 0
-    fakeService({
-      ...base,
-      '/index/cardsindex': (c: unknown) => {
-        const body = (base['/index/cardsindex'] as (c: unknown) => unknown)(c)
-        return ++n === 2 ? held.promise.then(() => body) : body
-      },
-    })
+    fakeService(holdingSecondLoad(held.promise))
     const w = await open()
     await chooseDenomination(w, 0)
     expect(w.get('#card-v-mianzhi').text()).toBe('100')
@@ -195,7 +210,7 @@ describe('opening and choosing', () => {
     expect(w.get('#card-v-mianzhi').text()).toBe('请选择面值')
     held.resolve(undefined)
     await flushPromises()
-    expect(w.get('h1').text()).toBe('Kavendi-京东E卡')
+    expect(w.get('h1').text()).toBe('Kavendi-沃尔玛')
   })
 
   it('chooses no card kind for an empty category and loads nothing', async () => {
@@ -252,10 +267,7 @@ describe('entering and submitting', () => {
     let n = 0
     const svc = fakeService(routes({ '/my/cards/topay': () => (++n === 1 ? held.promise : { code: 200, message: 'ok' }) }))
     const w = await open()
-    await chooseDenomination(w, 0)
-    await tab(w, '单张提交')
-    await w.get('input[placeholder="请输入卡号"]').setValue('N1')
-    await w.get('input[placeholder="请输入卡密"]').setValue('K1')
+    await enterSingleCard(w)
     await w.get('.card-foot__submit').trigger('click')
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
@@ -365,10 +377,7 @@ describe('entering and submitting', () => {
   it('clears the single fields and the batch on "继续提交" after a success', async () => {
     fakeService(routes())
     const w = await open()
-    await chooseDenomination(w, 0)
-    await tab(w, '单张提交')
-    await w.get('input[placeholder="请输入卡号"]').setValue('N1')
-    await w.get('input[placeholder="请输入卡密"]').setValue('K1')
+    await enterSingleCard(w)
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
     expect(text()).toContain('提交成功，共1张')
