@@ -1,6 +1,6 @@
 // Records of the product catalogue and the rules of the upper half of the consignment centre:
 // which category the route names, the batch hint, the denomination tiles and the price lines.
-import { Decimal, fixed2, times } from '@/common/money'
+import { compare, Decimal, fixed2, isNumeric, times } from '@/common/money'
 
 export type Flag = number | string | null | undefined
 export type Amount = number | string | null | undefined
@@ -87,26 +87,12 @@ export function hasId(v: unknown): boolean {
 
 /** Whole-number part of an amount (0 for nothing or garbage). */
 export function wholePart(v: Amount): Decimal {
-  if (v === null || v === undefined || v === '') return new Decimal(0)
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() : v)
-    return d.isFinite() ? d.trunc() : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
+  return new Decimal(isNumeric(v) ? String(v).trim() : 0).trunc()
 }
 
 /** A face value counts as chosen when it is a number other than 0. */
 export function hasFaceValue(ch: CardChannel | null | undefined): boolean {
-  if (!ch) return false
-  const v = ch.mianzhi
-  if (v === null || v === undefined || v === '') return false
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() : v)
-    return d.isFinite() && !d.isZero()
-  } catch {
-    return false
-  }
+  return !!ch && isNumeric(ch.mianzhi) && compare(ch.mianzhi, 0) !== 0
 }
 
 /**

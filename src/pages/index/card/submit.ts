@@ -44,6 +44,11 @@ export type SubmitPlan =
 
 export const AGREE_FIRST = '请阅读并同意服务协议和隐私政策'
 
+/** A card kind is chosen once it has a `types` to send. */
+function hasKind(kind: CardKind): boolean {
+  return kind.types !== undefined && kind.types !== null && kind.types !== ''
+}
+
 function stop(toast: string): SubmitPlan {
   return { kind: 'stop', toast }
 }
@@ -51,7 +56,7 @@ function stop(toast: string): SubmitPlan {
 /** Checks in their fixed order (the first failure wins) and the fields to send. */
 export function planSubmit(s: EntryState, submitFlag: number): SubmitPlan {
   if (s.radio !== 'A') return stop(AGREE_FIRST)
-  if (s.kazong.types === undefined || s.kazong.types === null || s.kazong.types === '') return stop('请选择卡种')
+  if (!hasKind(s.kazong)) return stop('请选择卡种')
   if (!hasFaceValue(s.mianzhi)) return stop('请选择面值')
 
   const fields: TopayFields = {
@@ -92,7 +97,7 @@ export function planSubmit(s: EntryState, submitFlag: number): SubmitPlan {
 
 /** Checks before "整理卡密"; null when the batch may go to the service. */
 export function tidyCheck(s: Pick<EntryState, 'kazong' | 'mianzhi' | 'textareaBValue'>): string | null {
-  if (s.kazong.types === undefined || s.kazong.types === null || s.kazong.types === '') return '请选择卡种'
+  if (!hasKind(s.kazong)) return '请选择卡种'
   if (!hasFaceValue(s.mianzhi)) return '请选择面值'
   if (!s.textareaBValue) return '请输入卡号和卡密'
   return null
