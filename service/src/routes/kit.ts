@@ -47,6 +47,15 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
 }
 
+/** The member whose token the request carries in `authorization`; -3 when it names none. */
+export function signedInMember(ctx: Ctx, req: FastifyRequest): { member: MemberRow; token: string } {
+  const h = req.headers.authorization
+  const token = typeof h === 'string' ? h.trim() : ''
+  const member = memberByToken(ctx, token)
+  if (!member) throw signedOut()
+  return { member, token }
+}
+
 /** Route helpers for the catalogue under /api: answers are always ApiResponse bodies with HTTP 200. */
 export function catalogue(app: FastifyInstance, ctx: Ctx) {
   function base(req: FastifyRequest, reply: FastifyReply): Call {
@@ -75,13 +84,7 @@ export function catalogue(app: FastifyInstance, ctx: Ctx) {
     app.route({
       method,
       url: '/api' + path,
-      handler: (req, reply) =>
-        guarded(() => {
-          const token = req.headers.authorization
-          const m = memberByToken(ctx, typeof token === 'string' ? token.trim() : null)
-          if (!m) throw signedOut()
-          return handler({ ...base(req, reply), member: m, token: String(token).trim() })
-        }),
+      handler: (req, reply) => guarded(() => handler({ ...base(req, reply), ...signedInMember(ctx, req) })),
     })
   }
 

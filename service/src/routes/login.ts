@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
-import { getMember, hashPassword, issueSession, memberByToken, signedOut, userRecord, verifyPassword } from '../auth'
+import { getMember, hashPassword, issueSession, userRecord, verifyPassword } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
 import { captchaSvg } from '../images'
 import { wxOpenid } from '../seed'
 import { randomToken, sha256 } from '../util'
-import { type Catalogue, ok } from './kit'
+import { type Catalogue, ok, signedInMember } from './kit'
 
 const LOCK_FAILURES = 5
 const LOCK_MS = 15 * 60_000
@@ -106,12 +106,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
   r.post('/index/sendSms', ({ f, req }) => {
     const sence = f.text('sence', { label: '发送场景', required: true, max: 20 })
     const mobile = f.text('mobile', { label: '手机号', max: 20 })
-    const auth = req.headers.authorization
-    const needMember = () => {
-      const m = memberByToken(ctx, typeof auth === 'string' ? auth.trim() : null)
-      if (!m) throw signedOut()
-      return m
-    }
+    const needMember = () => signedInMember(ctx, req).member
     const checkMobile = () => {
       if (!mobile) throw refuse('请输入手机号')
       if (!MOBILE_RE.test(mobile)) throw refuse('手机号格式错误')
