@@ -18,22 +18,6 @@ async function topay(s: TestService, t: string, fields: Record<string, unknown>)
   return s.post('/my/cards/topay', { cardType: 156, cardPrice: '100', feilv: '', submit: 0, types: 1, ...fields, token }, t)
 }
 
-async function upload(s: TestService, t: string, body: Buffer, query = '', field = 'image') {
-  const boundary = '----kvtest'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/my/member/uploadImg' + query,
-    headers: { authorization: t, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return res.json()
-}
-
 describe('tidying a batch (apimach)', () => {
   it.each([
     ['trims, keeps one blank between fields', '  1111222233334444    abcdefgh  \n', ['1111222233334444 abcdefgh']],
@@ -181,13 +165,13 @@ describe('submitting cards (topay)', () => {
     const t = await s.login()
     const token = await formToken(s, t, 165)
     const pic = (shade: number) => png(4, 4, () => [shade, 0, 0])
-    const one = await upload(s, t, pic(10), `?token=${token}`)
+    const one = await s.upload(t, pic(10), `?token=${token}`)
     expect(one).toMatchObject({ code: 200, url: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]+\.png$/) })
     const served = await s.app.inject({ method: 'GET', url: one.url })
     expect(served.statusCode).toBe(200)
     // the same picture again (the app uploads every entry again at each submission) is one card
-    expect((await upload(s, t, pic(10), `?token=${token}`)).url).toBe(one.url)
-    await upload(s, t, pic(20), `?token=${token}`)
+    expect((await s.upload(t, pic(10), `?token=${token}`)).url).toBe(one.url)
+    await s.upload(t, pic(20), `?token=${token}`)
 
     const a = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, feilv: '', token, submit: 1, types: 2 }, t)
     expect(a).toMatchObject({ code: 200, data: { num: 2 } })
@@ -200,13 +184,13 @@ describe('submitting cards (topay)', () => {
     const t = await s.login()
     const token = await formToken(s, t, 165)
     const pic = (shade: number) => png(4, 4, () => [0, shade, 0])
-    await upload(s, t, pic(30), `?token=${token}`)
-    await upload(s, t, pic(40), `?token=${token}`)
+    await s.upload(t, pic(30), `?token=${token}`)
+    await s.upload(t, pic(40), `?token=${token}`)
     const refused = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, feilv: '', token, submit: 7, types: 2 }, t)
     expect(refused.code).toBe(400)
 
     // the member deletes the first picture; the app uploads what is left and submits again
-    const kept = await upload(s, t, pic(40), `?token=${token}`)
+    const kept = await s.upload(t, pic(40), `?token=${token}`)
     const a = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, feilv: '', token, submit: 1, types: 2 }, t)
     expect(a).toMatchObject({ code: 200, data: { num: 1 } })
     const keys = s.db.prepare('SELECT card_key FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.batchno = ?').all(a.data.batchno)
@@ -220,6 +204,6 @@ describe('submitting cards (topay)', () => {
   ])('refuses %s on upload', async (_n, body, field, message) => {
     const s = await testService()
     const t = await s.login()
-    expect(await upload(s, t, body, '', field)).toMatchObject({ code: 400, message })
+    expect(await s.upload(t, body, '', field)).toMatchObject({ code: 400, message })
   })
 })

@@ -61,8 +61,24 @@ export async function testService(o: Partial<ServiceOptions> = {}) {
     expect200(await post('/login/register', { codeno: '123456', mobile, newpsw: 'pass1234', verifypsw: 'pass1234', regtype: 2, qrcode: inviter }))
     return login(mobile, 'pass1234')
   }
+  /** Uploads one picture as multipart, in the form field `field`, with optional query pairs. */
+  async function upload(token: string, body: Buffer, query = '', field = 'image'): Promise<Answer> {
+    const boundary = '----kvtest'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`),
+      body,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/my/member/uploadImg' + query,
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    return res.json()
+  }
   const balance = (id: number) => (s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
-  return { ...s, clock: c, post, get, login, register, balance }
+  return { ...s, clock: c, post, get, login, register, upload, balance }
 }
 
 function expect200(a: Answer) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { png } from '../../service/src/images'
 import { sha256 } from '../../service/src/util'
 import { testService } from './helpers'
 
@@ -172,17 +173,8 @@ describe('verification', () => {
   it('an enterprise application is reviewed after the settle time; a refused one can be sent again', async () => {
     const s = await testService({ settleMs: 2000 })
     const t = await s.login()
-    const pic = async () => {
-      const { png } = await import('../../service/src/images')
-      const boundary = 'b0undary'
-      const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n`),
-        png(3, 3, () => [Math.floor(Math.random() * 255), 0, 0]),
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      const res = await s.app.inject({ method: 'POST', url: '/api/my/member/uploadImg', headers: { authorization: t, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
-      return res.json().url as string
-    }
+    let shade = 0
+    const pic = async () => (await s.upload(t, png(3, 3, () => [++shade % 256, 0, 0]))).url as string
     const form = { company_name: '测试科技有限公司', canada: '91110000MA01ABCD1X', canada_img: await pic(), xuke_img: await pic() }
     expect(await s.post('/my/account/qiye', { ...form, canada_img: '/uploads/seed/licence-example.svg' }, t)).toMatchObject({ code: 400, message: '请上传营业执照' })
     expect((await s.post('/my/account/qiye', form, t)).code).toBe(200)
