@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
-import { SCREEN_KEY, type ScreenContext } from '@/navigation/screen'
-import { routeInfo } from '@/navigation/routes'
+import { SCREEN_KEY } from '@/navigation/screen'
 import Card from '@/pages/card/card.vue'
 import Search from '@/pages/index/search.vue'
 import { deferred, fakeService as fake, type Handler } from '../fake-service'
+import { screenContext } from '../member/helpers'
 
 // Every screen here carries v-kefu, which asks for getBase; its calls are left out of `calls`.
 function fakeService(handlers: Record<string, Handler> = {}) {
@@ -37,17 +37,7 @@ beforeEach(() => {
 /** Mounts a screen as the stack would, with its open arguments. */
 function asScreen(comp: object, path: string, args: Record<string, string> = {}) {
   nav.start(path)
-  const ctx = {
-    id: 1,
-    path,
-    info: routeInfo(path)!,
-    args,
-    active: ref(true),
-    statusBarHeight: 0,
-    onPullDown: () => () => {},
-    pullDown: () => {},
-  } as unknown as ScreenContext
-  const Host = defineComponent({ provide: { [SCREEN_KEY as symbol]: ctx }, render: () => h(comp) })
+  const Host = defineComponent({ provide: { [SCREEN_KEY as symbol]: screenContext(path, args) }, render: () => h(comp) })
   return mount(Host, { attachTo: document.body })
 }
 
