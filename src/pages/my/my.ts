@@ -27,7 +27,8 @@ const WRITE_BACK: [keyof MemberInfo & string, keyof Member & string][] = [
   ['money', 'money'],
 ]
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
+/** The record carries `k` itself (not from its prototype). */
+export const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 
 /**
  * The stored member with the answer's figures written in. Fields the answer does not carry
