@@ -66,7 +66,7 @@ describe('member centre', () => {
     const w = await mountScreen(My, PATH)
     expect(svc.to('/my/info')[0].headers.authorization).toBe('T')
     expect(w.get('.my__balance-value').text()).toBe('12.50')
-    expect(w.get('.my__held').text()).toBe('延迟到账：120')
+    expect(w.get('.my__held').text()).toBe('延迟到账：¥120')
     expect(w.get('.my__mobile').text()).toBe('13800138000')
     expect(w.get('.my__name').text()).toBe('demo ID:42')
     expect(w.get('.my__badge').text()).toBe('已实名')
