@@ -63,7 +63,7 @@ describe('product centre', () => {
   })
 
   it.each([
-    ['a failed status', () => ({ status: 500 })],
+    ['a failed status', () => ({ status: 500, body: { code: 500, msg: '服务器繁忙' } })],
     ['no connection', () => Promise.reject(new Error('offline'))],
   ])('closes the loading indicator after %s and leaves the panes empty', async (_n, answer) => {
     const svc = fakeService()
