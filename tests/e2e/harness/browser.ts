@@ -28,7 +28,21 @@ function onPath(name: string): string | null {
 const AS_ROOT = process.getuid?.() === 0 ? ['--no-sandbox'] : []
 
 /** Chromium from CHROME_PATH, then from PATH, then the packaged one (unpacked offline to /tmp). */
-export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
+export interface FoundChromium {
+  executablePath: string
+  args: string[]
+}
+
+/**
+ * Set by the browser tests' global setup once it has found (and, for the packaged build, unpacked)
+ * Chromium, so the test workers never unpack it themselves: several processes writing the same
+ * executable at once fail with ETXTBSY on a fresh machine.
+ */
+export const FOUND_ENV = 'KV_E2E_CHROMIUM'
+
+export async function findChromium(): Promise<FoundChromium> {
+  const found = process.env[FOUND_ENV]
+  if (found) return JSON.parse(found) as FoundChromium
   const fromEnv = process.env.CHROME_PATH
   if (fromEnv) {
     if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`)

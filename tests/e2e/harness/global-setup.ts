@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { startServer } from '../../../service/src/server'
+import { FOUND_ENV, findChromium } from './browser'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 
@@ -28,6 +29,8 @@ export default async function setup(project: TestProject) {
     const { build } = await import('vite')
     await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
   }
+  // Found once here, before the workers start; they read it from the environment.
+  process.env[FOUND_ENV] = JSON.stringify(await findChromium())
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-e2e-'))
   const settleMs = Number(process.env.E2E_SETTLE_MS ?? 1500)
   const demoCode = '123456'
