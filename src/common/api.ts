@@ -2,7 +2,19 @@
 // call shape and token rule. Screens call these, never the client directly.
 import { get, post, upload, type CallOptions, type Query, type UploadRecord } from './request'
 import type {
+  ApimachData,
   ApiResponse,
+  Article,
+  AsvRecord,
+  CardCategory,
+  CardCategoryWithKinds,
+  CardListData,
+  DetailPage,
+  HomeConfig,
+  MemberInfo,
+  OrderPage,
+  SearchResult,
+  TopayData,
   BaseInfo,
   LoginData,
   LoginFields,
@@ -25,23 +37,23 @@ type Res<T> = Promise<ApiResponse<T>>
 const AUTH: CallOptions = { auth: true }
 
 /** Fields only: POST with the fields; can never carry the token. */
-function fieldsOnly<F extends object = Fields>(path: string) {
-  return <T = unknown>(fields: F): Res<T> => post<T>(path, fields)
+function fieldsOnly<F extends object = Fields, T = unknown>(path: string) {
+  return (fields: F): Res<T> => post<T>(path, fields)
 }
 
 /** Fields and options, token sent: every caller sends `authorization`. */
-function fieldsAuth<F extends object = Fields>(path: string) {
-  return <T = unknown>(fields: F, custom?: CallOptions): Res<T> => post<T>(path, fields, { ...custom, ...AUTH })
+function fieldsAuth<F extends object = Fields, T = unknown>(path: string) {
+  return (fields: F, custom?: CallOptions): Res<T> => post<T>(path, fields, { ...custom, ...AUTH })
 }
 
 /** Options only, token sent: POST with an empty body. */
-function optionsAuth(path: string) {
-  return <T = unknown>(custom?: CallOptions): Res<T> => post<T>(path, {}, { ...custom, ...AUTH })
+function optionsAuth<T = unknown>(path: string) {
+  return (custom?: CallOptions): Res<T> => post<T>(path, {}, { ...custom, ...AUTH })
 }
 
 /** Query shape: GET with the pairs appended. */
-function query(path: string, token: boolean) {
-  return <T = unknown>(call: QueryCall = {}): Res<T> => {
+function query<T = unknown>(path: string, token: boolean) {
+  return (call: QueryCall = {}): Res<T> => {
     const custom = token ? { ...call.custom, ...AUTH } : { ...call.custom, auth: false }
     return get<T>(path, call.params, custom)
   }
@@ -57,22 +69,22 @@ export const api = {
   getopenid: fieldsOnly('/login/getopenid'),
   getLoginToken: fieldsOnly('/login/getLoginToken'),
   alipayOpenid: query('/login/alipayOpenid', false),
-  getArticel: fieldsOnly<{ id: string | number }>('/index/getArticel'),
+  getArticel: fieldsOnly<{ id: string | number }, Article>('/index/getArticel'),
   gonggao: fieldsOnly('/index/gonggao'),
   assetsEwm: optionsAuth('/my/assetsEwm'),
   assetsPages: fieldsAuth('/my/assets/pages'),
   /** Site settings; sends nothing. */
   getBase: (): Res<BaseInfo> => post<BaseInfo>('/index/base', {}),
-  getConfig: query('/index/getConfig', false),
-  getCards: optionsAuth('/index/cards'),
-  getSearchCard: fieldsAuth('/index/searchCards'),
+  getConfig: query<HomeConfig>('/index/getConfig', false),
+  getCards: optionsAuth<CardCategoryWithKinds[]>('/index/cards'),
+  getSearchCard: fieldsAuth<{ title: string }, SearchResult[]>('/index/searchCards'),
   getRegCode: fieldsOnly('/index/images/captcha'),
   /** SMS code; the token goes only with the purposes that send to the member's own number. */
   mobileCode: (fields: MobileCodeFields, custom?: CallOptions): Res<unknown> =>
     post('/index/sendSms', fields, MEMBER_SMS.has(fields.sence) ? { ...custom, ...AUTH } : { ...custom, auth: false }),
   register: fieldsOnly('/login/register'),
   login: (fields: LoginFields): Res<LoginData> => post<LoginData>('/login/login', fields),
-  memberInfo: optionsAuth('/my/info'),
+  memberInfo: optionsAuth<MemberInfo>('/my/info'),
   userauth: (custom?: CallOptions): Res<UserAuth> => post<UserAuth>('/my/userauth', {}, { ...custom, ...AUTH }),
   logout: optionsAuth('/index/logout'),
   restMobile: fieldsAuth('/my/mobile/updateMobile'),
@@ -104,14 +116,14 @@ export const api = {
   statistics: fieldsAuth('/my/orders/statistics'),
   moneylogs: fieldsAuth('/my/moneylog'),
   feedback: fieldsAuth('/index/feedback'),
-  batchnoOrders: fieldsAuth('/my/orders/pages'),
-  details: fieldsAuth('/my/orders/details'),
+  batchnoOrders: fieldsAuth<Fields, OrderPage>('/my/orders/pages'),
+  details: fieldsAuth<Fields, DetailPage>('/my/orders/details'),
   /** All categories; sends nothing. */
-  getModels: <T = unknown>(): Res<T> => get<T>('/index/getModels'),
-  getCardlists: query('/index/cardsindex', true),
-  getAsv: fieldsOnly('/index/getAsv'),
-  apimach: fieldsOnly('/index/cards/apimach'),
-  topay: fieldsAuth('/my/cards/topay'),
+  getModels: (): Res<CardCategory[]> => get<CardCategory[]>('/index/getModels'),
+  getCardlists: query<CardListData>('/index/cardsindex', true),
+  getAsv: fieldsOnly<Fields, AsvRecord>('/index/getAsv'),
+  apimach: fieldsOnly<Fields, ApimachData>('/index/cards/apimach'),
+  topay: fieldsAuth<Fields, TopayData>('/my/cards/topay'),
   createHuishou: fieldsAuth('/my/huishou/createHuishou'),
   cannelHuishou: query('/my/huishou/cannelHuishou', true),
   getLists: fieldsAuth('/my/huishou/getLists'),

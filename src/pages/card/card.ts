@@ -1,12 +1,6 @@
 // Arithmetic of the product centre's two linked panes.
-import type { CardKindSummary } from '@/pages/index/index'
-
-export interface CardCategoryWithKinds {
-  id: number | string
-  title: string
-  cardLists?: CardKindSummary[]
-  [field: string]: unknown
-}
+import type { CardCategoryWithKinds } from '@/common/types'
+export type { CardCategoryWithKinds }
 
 /** Height of one row of the navigation pane, px. */
 export const NAV_ROW = 50

@@ -2,38 +2,8 @@
 // the getConfig answer.
 import type { BaseInfo } from '@/common/types'
 import type { UpgradeOffer, UpgradeTest } from '@/components/upgrade-prompt'
-
-export interface Banner {
-  image: string
-  [field: string]: unknown
-}
-export interface Notice {
-  content: string
-  [field: string]: unknown
-}
-export interface Category {
-  id: number | string
-  title: string
-  wapimage: string
-  [field: string]: unknown
-}
-/** A card kind in its summary form. */
-export interface CardKindSummary {
-  cid: number | string
-  types: number | string
-  iconurl: string
-  title: string
-  rate: number | string
-  /** 0: `rate` is a rate; otherwise a price. */
-  models: number | string
-  [field: string]: unknown
-}
-export interface HomeConfig {
-  swiperList?: Banner[]
-  news?: Notice[]
-  navlist?: Category[]
-  host?: CardKindSummary[]
-}
+import type { Banner, Notice, Category, CardKindSummary, HomeConfig } from '@/common/types'
+export type { Banner, Notice, Category, CardKindSummary, HomeConfig }
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 

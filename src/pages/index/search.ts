@@ -1,17 +1,6 @@
 // Search results and their face-value text.
-export interface CardChannelSummary {
-  mianzhi: number | string
-  [field: string]: unknown
-}
-
-export interface SearchResult {
-  cid: number | string
-  types: number | string
-  iconurl: string
-  title: string
-  channels?: CardChannelSummary[]
-  [field: string]: unknown
-}
+import type { CardChannelSummary, SearchResult } from '@/common/types'
+export type { CardChannelSummary, SearchResult }
 
 /** Each face value followed by a comma, the last one too: 50,100,200, */
 export function faceText(channels: unknown): string {

@@ -1,20 +1,7 @@
 // Rules of the member centre: what the `memberInfo` answer writes back into the stored member.
 import type { Member } from '@/common/types'
-
-/** `data` of the `memberInfo` answer, as this screen reads it. */
-export interface MemberInfo {
-  mobile?: string
-  username?: string
-  email?: string
-  issafe?: number
-  /** 0 not verified. */
-  isreal?: number | string
-  isBusiness?: number
-  money?: number | string
-  /** Held back, shown as sent. */
-  freeaMoney?: number | string
-  [field: string]: unknown
-}
+import type { MemberInfo } from '@/common/types'
+export type { MemberInfo }
 
 /** Answer field → field of the stored member. */
 const WRITE_BACK: [keyof MemberInfo & string, keyof Member & string][] = [

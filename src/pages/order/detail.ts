@@ -1,25 +1,7 @@
 // Rules of the order detail: the batch summary, the tab texts and what each card shows.
 import type { OrderBatch } from './order'
-
-/** One card of a batch. */
-export interface OrderCard {
-  orderno: string
-  /** 0 or 1 processing, 2 succeeded, 3 failed, above 3 under review. */
-  status: number | string
-  /** 0 card number and password, 1 a picture, other values a redemption code and link. */
-  subType: number | string
-  cardNo?: string
-  cardKey?: string
-  money?: number | string
-  settleAmt?: number | string
-  amount?: number | string
-  remarks?: string
-  updateTime?: string
-}
-
-export interface DetailPage {
-  lists?: OrderCard[]
-}
+import type { OrderCard, DetailPage } from '@/common/types'
+export type { OrderCard, DetailPage }
 
 /** The summary before the first answer: face value 0 and total 0. */
 export const EMPTY_SUMMARY: Partial<OrderBatch> = { money: 0, amount: 0 }

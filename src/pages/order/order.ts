@@ -1,28 +1,6 @@
 // Rules of the order list: its records, the fields of every page request and the date checks.
-
-/** One consignment batch as the list shows it. */
-export interface OrderBatch {
-  batchno: string
-  iconurl?: string
-  title?: string
-  /** Face value of the cards. */
-  money?: number | string
-  feilv?: number | string
-  sumMoney?: number | string
-  /** Cards in the batch. */
-  ids?: number
-  /** Cards still being processed. */
-  loadnum?: number | string
-  oknum?: number
-  errnum?: number
-  createTime?: string
-  /** Settlement amount, shown with two decimals. */
-  amount?: number | string
-}
-
-export interface OrderPage {
-  lists?: OrderBatch[]
-}
+import type { OrderBatch, OrderPage } from '@/common/types'
+export type { OrderBatch, OrderPage }
 
 export const ORDER_TABS = [
   { text: '全部订单', value: 0 },

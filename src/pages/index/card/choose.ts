@@ -1,72 +1,8 @@
 // Records of the product catalogue and the rules of the upper half of the consignment centre:
 // which category the route names, the batch hint, the denomination tiles and the price lines.
 import { compare, Decimal, fixed2, isNumeric, times } from '@/common/money'
-
-export type Flag = number | string | null | undefined
-export type Amount = number | string | null | undefined
-
-/** One denomination of a card kind. */
-export interface CardChannel {
-  mianzhi?: Amount
-  /** mode 0: rate (fraction of the face value); mode 1: recycling price. */
-  feilv?: Amount
-  /** 1: the member types the face value. */
-  iscot?: Flag
-  /** 1 open, 0 under maintenance. */
-  status?: Flag
-  sname?: string | null
-  [field: string]: unknown
-}
-
-/** A card kind: summary in lists, full record from `getCardlists`. */
-export interface CardKind {
-  types?: number | string
-  cid?: number | string
-  title?: string
-  iconurl?: string
-  status?: Flag
-  rate?: Amount
-  models?: Flag
-  note?: string | null
-  lizi?: string | null
-  mode?: Flag
-  iskami?: Flag
-  isyzm?: Flag
-  iscustom?: Flag
-  pricemin?: Amount
-  pricemax?: Amount
-  cardChannels?: CardChannel[]
-  [field: string]: unknown
-}
-
-export interface CardCategory {
-  id?: number | string
-  title?: string
-  wapimage?: string
-  cardLists?: CardKind[]
-  [field: string]: unknown
-}
-
-export type ModeId = 'singleMode' | 'batchMode' | 'imgMode' | 'urlMode'
-
-export interface SubmitMode {
-  id: ModeId | string
-  title: string
-}
-
-/** `getCardlists` `data`. */
-export interface CardListData {
-  cardlist?: CardKind
-  models?: SubmitMode[]
-  token?: string
-}
-
-/** `getAsv` `data`. */
-export interface AsvRecord {
-  status?: Flag
-  title?: string
-  avg?: string | number
-}
+import type { Flag, Amount, CardChannel, CardKind, CardCategory, ModeId, SubmitMode, CardListData, AsvRecord } from '@/common/types'
+export type { Flag, Amount, CardChannel, CardKind, CardCategory, ModeId, SubmitMode, CardListData, AsvRecord }
 
 /** A flag as a number: text "1" and 1 are the same, anything unreadable is 0. */
 export function flag(v: Flag): number {

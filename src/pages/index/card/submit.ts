@@ -2,6 +2,8 @@
 // mode sends, and what each `topay` answer does.
 import { flag, hasFaceValue, type CardChannel, type CardKind } from './choose'
 import type { ApiResponse } from '@/common/types'
+import type { ErrEntry, TopayData } from '@/common/types'
+export type { ErrEntry, TopayData }
 
 /** What the screen holds when the member taps "确定提交" or "整理卡密". */
 export interface EntryState {
@@ -108,17 +110,6 @@ export function tidiedText(lines: readonly unknown[]): string {
   let out = ''
   for (const l of lines) out += `${l ?? ''}\n`
   return out
-}
-
-/** A faulty card of a code 2 answer. */
-export interface ErrEntry {
-  cardno?: string | number
-  msg?: string
-}
-
-export interface TopayData {
-  oknum?: number | string
-  list?: ErrEntry[]
 }
 
 export type AnswerAction =

@@ -1,0 +1,96 @@
+// The screen-lifetime pieces: each must let go of its screen when the screen goes.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useLatest } from '@/composables/use-latest'
+import { useLater } from '@/composables/use-later'
+import { useLoading } from '@/composables/use-loading'
+import TabStrip from '@/components/tab-strip.vue'
+
+vi.mock('@/common/ui', () => {
+  let up: { id: number } | null = null
+  let id = 0
+  return {
+    showLoading: vi.fn(() => (up = { id: ++id })),
+    hideLoading: vi.fn((h?: { id: number }) => {
+      if (!h || up?.id === h.id) up = null
+    }),
+    loadingUp: () => up,
+  }
+})
+const ui = (await import('@/common/ui')) as unknown as { loadingUp(): { id: number } | null }
+
+describe('useLatest', () => {
+  it('should let only the newest request of a live screen through', () => {
+    const scope = effectScope()
+    const latest = scope.run(() => useLatest())!
+    const first = latest.begin()
+    const second = latest.begin()
+    expect([first(), second()]).toEqual([false, true])
+    scope.stop()
+    expect(second()).toBe(false)
+  })
+})
+
+describe('useLater', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('should run a timer once, and never after its screen has gone', () => {
+    const scope = effectScope()
+    const later = scope.run(() => useLater())!
+    const ran: string[] = []
+    later.after(1000, () => ran.push('a'))
+    later.after(3000, () => ran.push('b'))
+    vi.advanceTimersByTime(1000)
+    scope.stop()
+    vi.advanceTimersByTime(5000)
+    expect(ran).toEqual(['a'])
+  })
+})
+
+describe('useLoading', () => {
+  it.each([
+    ['an answer', () => Promise.resolve(1)],
+    ['a failure', () => Promise.reject(new Error('lost'))],
+  ])('should close its indicator after %s', async (_, job) => {
+    const scope = effectScope()
+    const loading = scope.run(() => useLoading())!
+    const done = loading.run('加载中...', job).catch(() => undefined)
+    expect(ui.loadingUp()).not.toBeNull()
+    await done
+    expect(ui.loadingUp()).toBeNull()
+    scope.stop()
+  })
+
+  it('should close an indicator whose request never answers when the screen goes', () => {
+    const scope = effectScope()
+    const loading = scope.run(() => useLoading())!
+    void loading.run('加载中...', () => new Promise(() => {}))
+    expect(ui.loadingUp()).not.toBeNull()
+    scope.stop()
+    expect(ui.loadingUp()).toBeNull()
+  })
+})
+
+describe('tab-strip', () => {
+  it('should mark one tab current, move on tap and on arrow keys, and name the strip', async () => {
+    const cur = ref<string | number>(1)
+    const w = mount(TabStrip, {
+      props: { tabs: ['全部', '成功', '失败'], modelValue: cur.value, label: '状态', 'onUpdate:modelValue': (v: string | number) => (cur.value = v) },
+      attachTo: document.body,
+    })
+    const tabs = () => w.findAll('[role="tab"]')
+    expect(w.get('[role="tablist"]').attributes('aria-label')).toBe('状态')
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    await tabs()[2].trigger('click')
+    expect(cur.value).toBe(2)
+    await w.setProps({ modelValue: 2 })
+    await tabs()[2].trigger('keydown', { key: 'ArrowRight' })
+    expect(cur.value).toBe(0)
+    await w.setProps({ modelValue: 0 })
+    await nextTick()
+    expect(tabs()[0].classes()).toContain('cur')
+    w.unmount()
+  })
+})
