@@ -22,12 +22,14 @@ export function verifyPassword(password: string, stored: string | null): boolean
   return crypto.timingSafeEqual(actual, expected)
 }
 
-/** Sessions end after 7 days without use. */
-const SESSION_IDLE_MS = 7 * 86_400_000
+/** Sessions end after 7 days without use, and 30 days after sign-in whatever their use. */
+export const SESSION_IDLE_MS = 7 * 86_400_000
+export const SESSION_MAX_MS = 30 * 86_400_000
 
 export function issueSession(ctx: Ctx, memberId: number): string {
   const token = randomToken(32)
   const now = ctx.now()
+  pruneSessions(ctx, memberId)
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
     .run(sha256(token), memberId, now, now)
@@ -37,14 +39,30 @@ export function issueSession(ctx: Ctx, memberId: number): string {
 export function memberByToken(ctx: Ctx, token: string | undefined | null): MemberRow | null {
   if (!token || token.length > 200) return null
   const row = ctx.db
-    .prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ? AND revoked = 0')
-    .get(sha256(token)) as { member_id: number; last_seen: number } | undefined
+    .prepare('SELECT member_id, created_at, last_seen FROM sessions WHERE token_hash = ? AND revoked = 0')
+    .get(sha256(token)) as { member_id: number; created_at: number; last_seen: number } | undefined
   const now = ctx.now()
-  if (!row || now - row.last_seen > SESSION_IDLE_MS) return null
+  if (!row || now - row.last_seen > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) return null
   if (now - row.last_seen > 60_000) {
     ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, sha256(token))
   }
   return getMember(ctx, row.member_id)
+}
+
+/** Drops the member's ended sessions: revoked, idle too long or past their lifetime. */
+function pruneSessions(ctx: Ctx, memberId: number): void {
+  const now = ctx.now()
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE member_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)')
+    .run(memberId, now - SESSION_IDLE_MS, now - SESSION_MAX_MS)
+}
+
+/**
+ * Ends every session of the member except the one whose token is `keep` (the caller's own, when
+ * the change was made signed in): after a password reset or change, a stolen token stops working.
+ */
+export function endOtherSessions(ctx: Ctx, memberId: number, keep?: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keep ? sha256(keep) : '')
 }
 
 export function revokeSession(ctx: Ctx, token: string): void {

@@ -275,6 +275,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX trade_failures_member ON trade_failures(member_id, at);
   `,
+  `
+  CREATE TABLE wx_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wx_tickets_created ON wx_tickets(created_at);
+  `,
 ]
 
 export function openDb(dataDir: string | null): DB {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import Decimal from 'decimal.js'
 import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type KindRow } from '../catalog'
 import type { Ctx } from '../context'
-import { Fields, refuse } from '../fields'
+import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
 import { sniffImage } from '../images'
 import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
@@ -74,9 +74,13 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       if (!file) throw refuse('请选择要上传的图片')
       field = file.fieldname
       buf = await file.toBuffer()
+      // The parser can hand back the data cut at the size limit instead of failing.
+      if (file.file.truncated) throw refuse('图片不能超过5MB')
     } catch (e) {
+      if (e instanceof ApiError) throw e
       if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片不能超过5MB')
-      throw e
+      // The parser's own errors (no boundary, a cut-off part, too many parts) are the sender's fault.
+      throw refuse('图片上传不完整，请重新上传')
     }
     if (field !== 'image') throw refuse('请选择要上传的图片')
     const ext = sniffImage(buf)

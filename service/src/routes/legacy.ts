@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { hashPassword, memberByToken } from '../auth'
+import { endOtherSessions, hashPassword, memberByToken } from '../auth'
 import { checkCode, resendWait, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { ApiError, Fields, MOBILE_RE } from '../fields'
-import { wxOpenid } from '../seed'
 import { originOf } from './kit'
-import { memberByMobile, PASSWORD_RE } from './login'
+import { memberByMobile, openidWithTicket, PASSWORD_RE } from './login'
 import { PASSWORD_CODE_GRACE_MS } from './security'
 import { contractLink } from './verify'
 
@@ -67,13 +66,14 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
       useCode(ctx, id)
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m.id)
       db.prepare('DELETE FROM login_failures WHERE member_id = ?').run(m.id)
+      endOtherSessions(ctx, m.id)
     })()
     return { code: 0, msg: '修改成功', data: null }
   })
 
   route('/getopenid', false, (f) => {
     const code = f.text('code', { label: '授权码', required: true, max: 200 })
-    return { code: 0, msg: '获取成功', data: { openid: wxOpenid(code) } }
+    return { code: 0, msg: '获取成功', data: openidWithTicket(ctx, code) }
   })
 
   route('/qian', true, (_f, req, m) => {
@@ -81,7 +81,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     return { code: 0, msg: '获取成功', data: { url: contractLink(ctx, m!, originOf(req)) } }
   })
 
-  route('/setnewpass', true, (f, _req, m) => {
+  route('/setnewpass', true, (f, req, m) => {
     const type = f.text('type', { label: '类型', required: true, max: 20 })
     const code = f.text('code', { label: '验证码', required: true, max: 12 })
     const pass = f.text('pass', { label: '新密码', required: true, max: 20, trim: false })
@@ -93,6 +93,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m!.id)
+      endOtherSessions(ctx, m!.id, bearer(req) ?? undefined)
     })()
     return { code: 0, msg: '修改成功', data: null }
   })

@@ -12,6 +12,21 @@ const LOCK_FAILURES = 5
 const LOCK_MS = 15 * 60_000
 const CAPTCHA_TTL_MS = 5 * 60_000
 const BINDING_TTL_MS = 30 * 60_000
+/** A sign-in ticket of `getopenid` is good for one `getLoginToken`, within five minutes. */
+const TICKET_TTL_MS = 5 * 60_000
+
+/**
+ * The openid of a WeChat code, with a one-time ticket that proves the code was exchanged here.
+ * An openid is an identifier, not a secret, so only the ticket can sign in.
+ */
+export function openidWithTicket(ctx: Ctx, code: string): { openid: string; ticket: string } {
+  const openid = wxOpenid(code)
+  const ticket = randomToken(24)
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM wx_tickets WHERE created_at <= ?').run(now - TICKET_TTL_MS)
+  ctx.db.prepare('INSERT INTO wx_tickets (ticket_hash, openid, created_at) VALUES (?, ?, ?)').run(sha256(ticket), openid, now)
+  return { openid, ticket }
+}
 
 export const PASSWORD_RE = /^[\x21-\x7e]{6,20}$/
 
@@ -194,11 +209,17 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
 
   r.post('/login/getopenid', ({ f }) => {
     const code = f.text('code', { label: '授权码', required: true, max: 200 })
-    return ok({ openid: wxOpenid(code) })
+    return ok(openidWithTicket(ctx, code))
   })
 
   r.post('/login/getLoginToken', ({ f }) => {
     const openid = f.text('openid', { label: 'openid', required: true, max: 128 })
+    const ticket = f.text('ticket', { label: '登录凭证', max: 200 })
+    // The ticket is spent by this request whatever follows, so it can never be tried twice.
+    const spent = ticket
+      ? db.prepare('DELETE FROM wx_tickets WHERE ticket_hash = ? AND openid = ? AND created_at > ?').run(sha256(ticket), openid, ctx.now() - TICKET_TTL_MS)
+      : { changes: 0 }
+    if (spent.changes !== 1) throw refuse('登录凭证无效或已过期，请重新授权')
     const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
     if (!m) throw refuse('该微信尚未绑定账号', 2)
     return signIn(ctx, m)

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth'
+import { endOtherSessions, hashPassword } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { EMAIL_RE, type Fields, MOBILE_RE, refuse } from '../fields'
@@ -89,12 +89,13 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     }),
   )
 
-  r.memberPost('/my/editPass', ({ f, member: m }) =>
+  r.memberPost('/my/editPass', ({ f, member: m, token }) =>
     changePassword(f, m, {
       column: 'pass_hash',
       rule: PASSWORD_RE,
       ruleMessage: '密码须为6-20位字母、数字或符号',
       graceMs: PASSWORD_CODE_GRACE_MS,
+      onChange: () => endOtherSessions(ctx, m.id, token),
     }),
   )
 

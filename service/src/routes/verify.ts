@@ -161,7 +161,10 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
       const taken = db.prepare('SELECT 1 FROM members WHERE idcard = ? AND is_real = 1 AND id <> ?').get(c.idcard, c.member_id)
       if (taken) return false
       db.prepare('UPDATE face_checks SET status = 1 WHERE order_id = ?').run(order)
-      db.prepare('UPDATE members SET is_real = 1, real_name = ?, idcard = ?, real_time = ? WHERE id = ?').run(c.real_name, c.idcard, ctx.now(), c.member_id)
+      // A member verified by an earlier check keeps that identity: a later pass changes nothing.
+      db.prepare('UPDATE members SET is_real = 1, real_name = ?, idcard = ?, real_time = ? WHERE id = ? AND is_real <> 1').run(
+        c.real_name, c.idcard, ctx.now(), c.member_id,
+      )
       return true
     })()
     if (!done) return html(reply, 409, page('人脸核验', '<h1>核验失败</h1><p>该身份证已被其他账号认证。</p>'))

@@ -1,0 +1,112 @@
+// Faults found by probing the service: each case failed before its mend.
+import { describe, expect, it } from 'vitest'
+import { png } from '../../service/src/images'
+import { testService, type TestService } from './helpers'
+
+async function multipart(s: TestService, token: string, contentType: string, payload: Buffer | string) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/my/member/uploadImg',
+    headers: { authorization: token, 'content-type': contentType },
+    payload,
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('WeChat sign-in needs proof, not an openid', () => {
+  it('signs in only with the one-time ticket that getopenid handed out for that openid', async () => {
+    const s = await testService()
+    const { data } = await s.post('/login/getopenid', { code: 'demo-wx-code' })
+    expect(data.ticket).toMatch(/^[0-9a-f]{48}$/)
+    // the bare openid, a ticket of another openid, or a spent ticket sign nobody in
+    expect((await s.post('/login/getLoginToken', { openid: data.openid })).code).not.toBe(200)
+    const other = (await s.post('/login/getopenid', { code: 'someone-else' })).data
+    expect((await s.post('/login/getLoginToken', { openid: data.openid, ticket: other.ticket })).code).not.toBe(200)
+    const first = await s.post('/login/getLoginToken', { openid: data.openid, ticket: data.ticket })
+    expect(first).toMatchObject({ code: 200, data: { user: { id: 10001 } } })
+    expect((await s.post('/login/getLoginToken', { openid: data.openid, ticket: data.ticket })).code).not.toBe(200)
+  })
+
+  it('lets a ticket run out after five minutes', async () => {
+    const s = await testService()
+    const { data } = await s.post('/login/getopenid', { code: 'demo-wx-code' })
+    s.clock.advance(5 * 60_000 + 1)
+    expect((await s.post('/login/getLoginToken', { openid: data.openid, ticket: data.ticket })).code).not.toBe(200)
+  })
+})
+
+describe('sessions', () => {
+  it('ends the other sessions of a member whose login password is changed, keeping the one that changed it', async () => {
+    const s = await testService()
+    const other = await s.login()
+    const mine = await s.login()
+    await s.post('/index/sendSms', { sence: 'tradepwd' }, mine)
+    const a = await s.post('/my/editPass', { password: 'newpass1', verifypsw: 'newpass1', verifycode: '123456' }, mine)
+    expect(a.code).toBe(200)
+    expect((await s.post('/my/info', {}, mine)).code).toBe(200)
+    expect((await s.post('/my/info', {}, other)).code).toBe(-3)
+  })
+
+  it('ends every session of a member whose password is reset', async () => {
+    const s = await testService()
+    const t = await s.login()
+    await s.app.inject({ method: 'POST', url: '/legacy/sendGetCode', payload: { phone: '13800138000' } })
+    const res = await s.app.inject({ method: 'POST', url: '/legacy/restpass', payload: { mobile: '13800138000', code: '123456', pass: 'newpass1' } })
+    expect(res.json().code).toBe(0)
+    expect((await s.post('/my/info', {}, t)).code).toBe(-3)
+  })
+
+  it('ends a session 30 days after sign-in however often it is used', async () => {
+    const s = await testService()
+    const t = await s.login()
+    for (let day = 0; day < 29; day++) {
+      s.clock.advance(86_400_000)
+      expect((await s.post('/my/info', {}, t)).code).toBe(200)
+    }
+    s.clock.advance(2 * 86_400_000)
+    expect((await s.post('/my/info', {}, t)).code).toBe(-3)
+  })
+})
+
+describe('real-name verification', () => {
+  it('keeps the identity of a verified member when a second face check opened earlier passes', async () => {
+    const s = await testService()
+    const t = await s.login('13900139000')
+    const open = async (name: string, idcard: string) => {
+      const a = await s.post('/my/art/certify', { username: name, idcard, isapplet: 0, atype: 1 }, t)
+      expect(a.code).toBe(200)
+      return new URL(a.url as string).searchParams.get('order')!
+    }
+    const first = await open('李四', '110101199003070011')
+    const second = await open('王五', '320102198505120032')
+    await s.app.inject({ method: 'POST', url: `/face/check/${first}/pass` })
+    await s.app.inject({ method: 'POST', url: `/face/check/${second}/pass` })
+    expect(s.db.prepare('SELECT real_name, idcard FROM members WHERE id = 10002').get()).toEqual({ real_name: '李四', idcard: '110101199003070011' })
+  })
+})
+
+describe('pictures', () => {
+  it('refuses a picture over the limit with a clear message, never storing it cut off', async () => {
+    const s = await testService()
+    const t = await s.login()
+    const big = Buffer.concat([png(4, 4, () => [9, 9, 9]), Buffer.alloc(5 * 1024 * 1024 + 10, 1)])
+    for (let i = 0; i < 5; i++) expect(await s.upload(t, big)).toMatchObject({ code: 400, message: '图片不能超过5MB' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  const part = (name: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nv\r\n`
+  it.each([
+    ['no boundary', 'multipart/form-data', `--b\r\n`],
+    ['a cut-off part', 'multipart/form-data; boundary=b', `--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`],
+    ['too many fields', 'multipart/form-data; boundary=b', Array.from({ length: 12 }, (_, i) => part(`f${i}`)).join('') + '--b--\r\n'],
+  ])('answers a malformed upload (%s) as the client fault it is', async (_, type, body) => {
+    const s = await testService()
+    const t = await s.login()
+    const warned: string[] = []
+    s.ctx.log.warn = (m) => warned.push(m)
+    const { body: a } = await multipart(s, t, type, body)
+    expect(a.code).toBe(400)
+    expect(a.message).not.toBe('服务繁忙，请稍后再试')
+    expect(warned).toEqual([])
+  })
+})
