@@ -29,6 +29,11 @@ export function plus(a: Numeric, b: Numeric): string {
   return (dec(a) ?? new Decimal(0)).plus(dec(b) ?? 0).toString()
 }
 
+/** Exact difference of two amounts ("99.9" for 100.1 less 0.2); nothing or garbage counts as 0. */
+export function minus(a: Numeric, b: Numeric): string {
+  return (dec(a) ?? new Decimal(0)).minus(dec(b) ?? 0).toString()
+}
+
 /** Exact comparison: negative, zero or positive. */
 export function compare(a: Numeric, b: Numeric): number {
   return (dec(a) ?? new Decimal(0)).comparedTo(dec(b) ?? 0)

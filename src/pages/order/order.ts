@@ -1,6 +1,7 @@
 // Rules of the order list: its records, the fields of every page request and the date checks.
 import type { OrderBatch, OrderPage } from '@/common/types'
 export type { OrderBatch, OrderPage }
+import { dayNumber } from '@/components/date-range'
 
 export const ORDER_TABS = [
   { text: '全部订单', value: 0 },
@@ -33,15 +34,6 @@ export function orderFields(f: OrderFilters, pageNum: number, pageSize: number) 
     startTime: f.sstime,
     endTime: f.etime,
   }
-}
-
-/** A calendar date "2023-01-31" as a comparable number, or null when it is not one. */
-export function dayNumber(text: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null
-  return y * 10_000 + mo * 100 + d
 }
 
 /** Checks of "搜索" in the date-range panel, in order; null when the search may run. */
