@@ -2,7 +2,23 @@
 // call shape and token rule. Screens call these, never the client directly.
 import { get, post, upload, type CallOptions, type Query, type UploadRecord } from './request'
 import type {
+  AddBankFields,
   ApimachData,
+  Bank,
+  BankListData,
+  BanksQuery,
+  Branch,
+  CashFormAnswer,
+  CashIndex,
+  CashPage,
+  CashRecordsAnswer,
+  GetcodeFields,
+  MoneyLogPage,
+  PageFields,
+  Province,
+  SalesStatPage,
+  WithdrawAccount,
+  WithdrawFields,
   ApiResponse,
   Article,
   AsvRecord,
@@ -103,18 +119,25 @@ export const api = {
   enterprisesAuth: fieldsAuth('/my/account/qiye'),
   certify: fieldsAuth('/my/art/certify'),
   isreal: optionsAuth('/my/art/isreal'),
-  banklist: optionsAuth('/my/banklist'),
-  getcitys: optionsAuth('/my/getcitys'),
-  getBanks: optionsAuth('/my/bnkslist'),
-  getcode: fieldsAuth('/my/bankController/getcode'),
+  banklist: optionsAuth<BankListData>('/my/banklist'),
+  getcitys: optionsAuth<Province[]>('/my/getcitys'),
+  getBanks: optionsAuth<Bank[]>('/my/bnkslist'),
+  getcode: fieldsAuth<GetcodeFields, Branch[]>('/my/bankController/getcode'),
+  /** Query pair `id`: the account to delete. */
   delBank: query('/my/bankController/del', true),
-  addBank: fieldsAuth('/my/bankController/addbank'),
-  cashrecords: fieldsAuth('/my/cashrecords/pages'),
-  cashindex: optionsAuth('/my/cashindex'),
-  banks: query('/my/banks', true),
-  widthdraw: fieldsAuth('/my/bankController/widthdraw'),
-  statistics: fieldsAuth('/my/orders/statistics'),
-  moneylogs: fieldsAuth('/my/moneylog'),
+  addBank: fieldsAuth<AddBankFields, unknown>('/my/bankController/addbank'),
+  /** The answer carries `sdata.summoney` beside `data`. */
+  cashrecords: (fields: PageFields & { status: number }, custom?: CallOptions): Promise<CashRecordsAnswer> =>
+    post<CashPage>('/my/cashrecords/pages', fields, { ...custom, ...AUTH }) as Promise<CashRecordsAnswer>,
+  /** The answer carries the form token `token` and `iswx` beside `data`. */
+  cashindex: (custom?: CallOptions): Promise<CashFormAnswer<CashIndex>> =>
+    post<CashIndex>('/my/cashindex', {}, { ...custom, ...AUTH }) as Promise<CashFormAnswer<CashIndex>>,
+  /** GET with `btype` and `banktype`; the answer carries `token` and `iswx` beside `data`. */
+  banks: (params: BanksQuery, custom?: CallOptions): Promise<CashFormAnswer<WithdrawAccount[]>> =>
+    get<WithdrawAccount[]>('/my/banks', { ...params }, { ...custom, ...AUTH }) as Promise<CashFormAnswer<WithdrawAccount[]>>,
+  widthdraw: fieldsAuth<WithdrawFields, unknown>('/my/bankController/widthdraw'),
+  statistics: fieldsAuth<PageFields & { day: number; startTime: string; endTime: string }, SalesStatPage>('/my/orders/statistics'),
+  moneylogs: fieldsAuth<PageFields & { status: number; startTime: string; endTime: string }, MoneyLogPage>('/my/moneylog'),
   feedback: fieldsAuth('/index/feedback'),
   batchnoOrders: fieldsAuth<Fields, OrderPage>('/my/orders/pages'),
   details: fieldsAuth<Fields, DetailPage>('/my/orders/details'),

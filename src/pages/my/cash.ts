@@ -1,27 +1,8 @@
 // Rules of the withdrawal records: the tabs and the `status` each sends, how a record's state,
 // method and payout read, and the total still being processed.
 import { fixed2, minus, type Numeric } from '@/common/money'
-
-/** One withdrawal request (`cashrecords`, `data.lists`). */
-export interface CashRecord {
-  orderno: string
-  status?: number | string
-  /** Amount applied for. */
-  money?: Numeric
-  /** Fee deducted. */
-  price?: Numeric
-  /** 0 bank card, 1 Alipay, anything else WeChat. */
-  types?: number | string
-  bankname?: string
-  accounts?: string
-  createTime?: string
-  updateTime?: string
-  remarks?: string
-}
-
-export interface CashPage {
-  lists?: CashRecord[]
-}
+import type { CashRecord, CashRecordsAnswer } from '@/common/types'
+export type { CashRecord }
 
 /** The tabs; a tab's position is the `status` it sends. */
 export const CASH_TABS = ['全部订单', '处理中', '已完成', '失败订单'] as const
@@ -51,9 +32,7 @@ export function methodText(r: Pick<CashRecord, 'types' | 'bankname'>): { text: s
 }
 
 /** `sdata.summoney` of the answer, or 0 when the answer carries none. */
-export function pendingTotal(answer: { sdata?: unknown }): Numeric {
-  const s = answer.sdata
-  if (!s || typeof s !== 'object') return 0
-  const v = (s as { summoney?: unknown }).summoney
+export function pendingTotal(answer: Pick<CashRecordsAnswer, 'sdata'>): Numeric {
+  const v = answer.sdata && typeof answer.sdata === 'object' ? answer.sdata.summoney : undefined
   return typeof v === 'number' || typeof v === 'string' ? v : 0
 }

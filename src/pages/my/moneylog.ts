@@ -1,22 +1,8 @@
 // Rules of the money log: its tabs with the `status` each sends, the fields of every page, and
 // how the amount of a change reads.
 import { compare, fixed2, type Numeric } from '@/common/money'
-
-/** One change of the balance (`moneylogs`, `data.lists`). */
-export interface MoneyLogEntry {
-  ctime?: string
-  typeStr?: string
-  /** Amount of the change; above 0 a credit. */
-  price?: Numeric
-  /** Balance after the change. */
-  money?: Numeric
-  orderno?: string
-  remarks?: string
-}
-
-export interface MoneyLogPage {
-  lists?: MoneyLogEntry[]
-}
+import type { MoneyLogEntry } from '@/common/types'
+export type { MoneyLogEntry }
 
 export const LOG_TABS = [
   { text: '全部', status: 0 },

@@ -1,26 +1,7 @@
 // Rules of the sales statistics: the period tabs (a tab's position is the `day` it sends) and
 // the fields of every page.
-import type { Numeric } from '@/common/money'
-
-/** One row of the statistics (`statistics`, `data.lists`). */
-export interface SalesStat {
-  title?: string
-  datetime?: string
-  /** Cards submitted. */
-  ids?: number | string
-  sumMoney?: Numeric
-  oknum?: number | string
-  okmoney?: Numeric
-  /** Credited to the member; shown with two decimals. */
-  okamount?: Numeric
-  errnum?: number | string
-  errmoney?: Numeric
-  loadnum?: number | string
-}
-
-export interface SalesStatPage {
-  lists?: SalesStat[]
-}
+import type { SalesStat } from '@/common/types'
+export type { SalesStat }
 
 export const STAT_TABS = ['全部', '昨日', '本周', '本月', '自定义'] as const
 
