@@ -133,8 +133,8 @@ export const api = {
   cashindex: (custom?: CallOptions): Promise<CashFormAnswer<CashIndex>> =>
     post<CashIndex>('/my/cashindex', {}, { ...custom, ...AUTH }) as Promise<CashFormAnswer<CashIndex>>,
   /** GET with `btype` and `banktype`; the answer carries `token` and `iswx` beside `data`. */
-  banks: (params: BanksQuery, custom?: CallOptions): Promise<CashFormAnswer<WithdrawAccount[]>> =>
-    get<WithdrawAccount[]>('/my/banks', { ...params }, { ...custom, ...AUTH }) as Promise<CashFormAnswer<WithdrawAccount[]>>,
+  banks: (call: { params: BanksQuery; custom?: CallOptions }): Promise<CashFormAnswer<WithdrawAccount[]>> =>
+    get<WithdrawAccount[]>('/my/banks', call.params, { ...call.custom, ...AUTH }) as Promise<CashFormAnswer<WithdrawAccount[]>>,
   widthdraw: fieldsAuth<WithdrawFields, unknown>('/my/bankController/widthdraw'),
   statistics: fieldsAuth<PageFields & { day: number; startTime: string; endTime: string }, SalesStatPage>('/my/orders/statistics'),
   moneylogs: fieldsAuth<PageFields & { status: number; startTime: string; endTime: string }, MoneyLogPage>('/my/moneylog'),

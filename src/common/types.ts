@@ -349,7 +349,7 @@ export interface CashFormAnswer<T> extends ApiResponse<T> {
   iswx?: number | string
 }
 
-export interface BanksQuery {
+export type BanksQuery = {
   /** Holder position. */
   btype: number
   banktype: number | string
