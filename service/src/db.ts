@@ -283,6 +283,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX wx_tickets_created ON wx_tickets(created_at);
   `,
+  `
+  ALTER TABLE login_failures ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_caller ON login_failures(member_id, caller, at);
+  CREATE TABLE caller_failures (caller TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX caller_failures_caller ON caller_failures(caller, at);
+  CREATE TABLE known_callers (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    caller TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, caller)
+  );
+  `,
 ]
 
 export function openDb(dataDir: string | null): DB {

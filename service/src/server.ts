@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Ctx, Logger, Settings } from './context'
@@ -85,7 +85,25 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     }
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Fastify's own answer to an address it cannot decode repeats the address: answer without it.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply
+      reply.header('x-content-type-options', 'nosniff')
+      if (req.url.startsWith('/api/') || req.url.startsWith('/legacy/')) {
+        return reply.code(400).send({ code: 400, message: '请求格式错误', msg: '请求格式错误', data: null })
+      }
+      return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).type('text/plain; charset=utf-8').send('Bad request')
+    },
+  })
+  // Every answer, JSON included, is read only as the type it declares.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
   // JSON bodies; a body sent as plain text is read as JSON too, and an empty body as no fields.
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
@@ -103,6 +121,9 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     const known = errorAnswer(err)
     if (known) return reply.code(200).send(known)
     const e = err as { statusCode?: number; code?: string; message: string }
+    const isApi = req.url.startsWith('/api/') || req.url.startsWith('/legacy/')
+    // A file address that the static server refuses (a folder, an address leaving its root) is not there.
+    if (!isApi && e.statusCode && e.statusCode < 500) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (req.url.startsWith('/legacy/')) return reply.code(200).send({ code: 1, msg: '请求格式错误', data: null })
     if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: 400, message: '请求内容过大', data: null })
     if (e.statusCode && e.statusCode < 500) return reply.code(200).send({ code: 400, message: '请求格式错误', data: null })
@@ -131,8 +152,11 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('cache-control', 'public, max-age=86400')
+    setHeaders: (res, file) => {
+      // Members' pictures show card numbers and passwords: no shared cache keeps them, and the
+      // browser only briefly. The catalogue's own pictures are public.
+      const shared = file.startsWith(path.join(uploadsDir, 'seed') + path.sep)
+      res.setHeader('cache-control', shared ? 'public, max-age=86400' : 'private, max-age=300')
       res.setHeader('x-content-type-options', 'nosniff')
       res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     },

@@ -110,3 +110,64 @@ describe('pictures', () => {
     expect(warned).toEqual([])
   })
 })
+
+describe('headers', () => {
+  it('keeps member pictures out of shared caches, marks JSON nosniff, and answers refused or bad addresses without echoing them', async () => {
+    const s = await testService()
+    const t = await s.login()
+    const { url } = await s.upload(t, png(4, 4, () => [9, 9, 9]))
+    const pic = await s.app.inject({ method: 'GET', url })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['cache-control']).toBe('private, max-age=300')
+
+    const json = await s.app.inject({ method: 'POST', url: '/api/index/base', payload: {} })
+    expect(json.headers['x-content-type-options']).toBe('nosniff')
+
+    for (const refused of ['/uploads/', '/uploads/seed/', '/uploads/..%2fservice.sqlite']) {
+      expect((await s.app.inject({ method: 'GET', url: refused })).statusCode, refused).toBe(404)
+    }
+    for (const bad of ['/%zz<b>', '/api/%zz<b>']) {
+      const res = await s.app.inject({ method: 'GET', url: bad })
+      expect(res.statusCode).toBe(400)
+      expect(res.body).not.toContain('%zz')
+    }
+  })
+})
+
+describe('password sign-in limits', () => {
+  const signIn = (s: TestService, username: string, password: string, ip: string) =>
+    s.app
+      .inject({ method: 'POST', url: '/api/login/login', remoteAddress: ip, payload: { username, password, types: 0, code_no: '', regtype: 2 } })
+      .then((r) => r.json() as { code: number; message: string })
+
+  it("holds off the caller that sent wrong passwords, not the owner's own sign-in", async () => {
+    const s = await testService()
+    for (let i = 0; i < 5; i++) await signIn(s, 'demo', 'wrong-pass', '10.9.9.9')
+    expect((await signIn(s, 'demo', 'demo123', '10.9.9.9')).message).toContain('15分钟')
+    expect((await signIn(s, 'demo', 'demo123', '10.1.1.1')).code).toBe(200)
+  })
+
+  it('holds off unknown callers after many callers tried one account; a known caller and SMS sign-in still pass', async () => {
+    const s = await testService()
+    expect((await signIn(s, 'demo', 'demo123', '10.1.1.1')).code).toBe(200) // the owner's phone
+    for (let i = 0; i < 20; i++) await signIn(s, 'demo', 'wrong-pass', `10.8.0.${i}`)
+    expect((await signIn(s, 'demo', 'demo123', '10.7.7.7')).message).toContain('15分钟')
+    expect((await signIn(s, 'demo', 'demo123', '10.1.1.1')).code).toBe(200)
+    await s.post('/index/sendSms', { mobile: '13800138000', sence: 'login' })
+    expect((await s.post('/login/login', { username: '13800138000', types: 1, code_no: '123456', password: '' })).code).toBe(200)
+  })
+
+  it('limits one caller across accounts, unknown names included, and spends the same work on an unknown name', async () => {
+    const s = await testService()
+    for (let i = 0; i < 30; i++) await signIn(s, `nobody${i}`, 'wrong-pass', '10.6.6.6')
+    expect((await signIn(s, 'demo', 'demo123', '10.6.6.6')).code).not.toBe(200)
+
+    const time = async (name: string) => {
+      const t0 = performance.now()
+      for (let i = 0; i < 4; i++) await signIn(s, name, 'wrong-pass', `10.5.5.${i}`)
+      return performance.now() - t0
+    }
+    const [known, unknown] = [await time('newbie'), await time('no-such-member')]
+    expect(unknown).toBeGreaterThan(known / 3)
+  })
+})

@@ -3,13 +3,12 @@ import { getMember, hashPassword, issueSession, userRecord, verifyPassword } fro
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
+import { burnPasswordCheck, LOCKED_TEXT, passwordGate, recordFailure, recordSuccess } from '../lockout'
 import { captchaSvg } from '../images'
 import { wxOpenid } from '../seed'
 import { randomToken, sha256 } from '../util'
 import { type Catalogue, ok, signedInMember } from './kit'
 
-const LOCK_FAILURES = 5
-const LOCK_MS = 15 * 60_000
 const CAPTCHA_TTL_MS = 5 * 60_000
 const BINDING_TTL_MS = 30 * 60_000
 /** A sign-in ticket of `getopenid` is good for one `getLoginToken`, within five minutes. */
@@ -50,7 +49,7 @@ function signIn(ctx: Ctx, m: MemberRow, message = '登陆成功') {
 export function loginRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
 
-  r.post('/login/login', ({ f }) => {
+  r.post('/login/login', ({ f, req }) => {
     const username = f.text('username', { label: '用户名', required: true, max: 50 })
     const types = f.int('types', { label: '登录方式', min: 0, max: 1 })
     const password = f.text('password', { label: '密码', max: 64, trim: false })
@@ -71,13 +70,16 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     let codeId: number | null = null
     if (types === 0) {
       if (!password) throw refuse('请输入密码')
-      if (!m) throw refuse('账号或密码错误')
-      const fails = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE member_id = ? AND at > ?').get(m.id, now - LOCK_MS) as { n: number }
-      if (fails.n >= LOCK_FAILURES) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      const held = passwordGate(ctx, m?.id ?? null, req.ip)
+      if (held) throw refuse(held)
+      if (!m) {
+        burnPasswordCheck(password)
+        recordFailure(ctx, null, req.ip)
+        throw refuse('账号或密码错误')
+      }
       if (!verifyPassword(password, m.pass_hash)) {
-        db.prepare('INSERT INTO login_failures (member_id, at) VALUES (?, ?)').run(m.id, now)
-        const left = LOCK_FAILURES - fails.n - 1
-        throw refuse(left > 0 ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，请15分钟后再试或使用验证码登录')
+        const left = recordFailure(ctx, m.id, req.ip)
+        throw refuse(left > 0 ? `账号或密码错误，还可尝试${left}次` : LOCKED_TEXT)
       }
     } else {
       if (!m || !m.mobile) throw refuse('该手机号未注册')
@@ -86,7 +88,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const member = m!
     return db.transaction(() => {
       if (codeId !== null) useCode(ctx, codeId)
-      db.prepare('DELETE FROM login_failures WHERE member_id = ?').run(member.id)
+      recordSuccess(ctx, member.id, req.ip)
       if (regtype) db.prepare('UPDATE members SET regtype = ? WHERE id = ?').run(regtype, member.id)
       if (binding) {
         if (member.wx_openid && member.wx_openid !== binding.openid) throw refuse('该账号已绑定其他微信')
