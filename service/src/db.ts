@@ -295,6 +295,75 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (member_id, caller)
   );
   `,
+  // Per-batch counts and per-day statistics kept where the cards change, so that a page of the
+  // order list or of the statistics costs the same however long the member's history is.
+  `
+  ALTER TABLE batches ADD COLUMN n_cards INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE batches ADD COLUMN n_load INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE batches ADD COLUMN n_ok INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE batches ADD COLUMN n_err INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE batches ADD COLUMN sum_face_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE batches ADD COLUMN sum_amount_cents INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE card_stats (
+    member_id INTEGER NOT NULL,
+    dk INTEGER NOT NULL,
+    kind_id INTEGER NOT NULL,
+    ids INTEGER NOT NULL DEFAULT 0,
+    sum_face INTEGER NOT NULL DEFAULT 0,
+    oknum INTEGER NOT NULL DEFAULT 0,
+    okmoney INTEGER NOT NULL DEFAULT 0,
+    okamount INTEGER NOT NULL DEFAULT 0,
+    errnum INTEGER NOT NULL DEFAULT 0,
+    errmoney INTEGER NOT NULL DEFAULT 0,
+    loadnum INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (member_id, dk, kind_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX batches_member_open ON batches(member_id, n_load, created_at);
+  CREATE INDEX money_logs_member_type ON money_logs(member_id, type, ctime);
+  CREATE TRIGGER cards_counted AFTER INSERT ON cards BEGIN
+    UPDATE batches SET n_cards = n_cards + 1, n_load = n_load + (NEW.status NOT IN (2, 3)),
+      n_ok = n_ok + (NEW.status = 2), n_err = n_err + (NEW.status = 3),
+      sum_face_cents = sum_face_cents + NEW.face_cents, sum_amount_cents = sum_amount_cents + NEW.amount_cents
+      WHERE id = NEW.batch_id;
+    INSERT OR IGNORE INTO card_stats (member_id, dk, kind_id)
+      VALUES (NEW.member_id, (NEW.created_at + 28800000) / 86400000, (SELECT kind_id FROM batches WHERE id = NEW.batch_id));
+    UPDATE card_stats SET ids = ids + 1, sum_face = sum_face + NEW.face_cents,
+      oknum = oknum + (NEW.status = 2), okmoney = okmoney + (CASE WHEN NEW.status = 2 THEN NEW.face_cents ELSE 0 END),
+      okamount = okamount + NEW.amount_cents,
+      errnum = errnum + (NEW.status = 3), errmoney = errmoney + (CASE WHEN NEW.status = 3 THEN NEW.face_cents ELSE 0 END),
+      loadnum = loadnum + (NEW.status NOT IN (2, 3))
+      WHERE member_id = NEW.member_id AND dk = (NEW.created_at + 28800000) / 86400000
+        AND kind_id = (SELECT kind_id FROM batches WHERE id = NEW.batch_id);
+  END;
+  CREATE TRIGGER cards_recounted AFTER UPDATE OF status, face_cents, amount_cents ON cards BEGIN
+    UPDATE batches SET n_load = n_load - (OLD.status NOT IN (2, 3)) + (NEW.status NOT IN (2, 3)),
+      n_ok = n_ok - (OLD.status = 2) + (NEW.status = 2), n_err = n_err - (OLD.status = 3) + (NEW.status = 3),
+      sum_face_cents = sum_face_cents - OLD.face_cents + NEW.face_cents,
+      sum_amount_cents = sum_amount_cents - OLD.amount_cents + NEW.amount_cents
+      WHERE id = NEW.batch_id;
+    UPDATE card_stats SET sum_face = sum_face - OLD.face_cents + NEW.face_cents,
+      oknum = oknum - (OLD.status = 2) + (NEW.status = 2),
+      okmoney = okmoney - (CASE WHEN OLD.status = 2 THEN OLD.face_cents ELSE 0 END) + (CASE WHEN NEW.status = 2 THEN NEW.face_cents ELSE 0 END),
+      okamount = okamount - OLD.amount_cents + NEW.amount_cents,
+      errnum = errnum - (OLD.status = 3) + (NEW.status = 3),
+      errmoney = errmoney - (CASE WHEN OLD.status = 3 THEN OLD.face_cents ELSE 0 END) + (CASE WHEN NEW.status = 3 THEN NEW.face_cents ELSE 0 END),
+      loadnum = loadnum - (OLD.status NOT IN (2, 3)) + (NEW.status NOT IN (2, 3))
+      WHERE member_id = OLD.member_id AND dk = (OLD.created_at + 28800000) / 86400000
+        AND kind_id = (SELECT kind_id FROM batches WHERE id = OLD.batch_id);
+  END;
+  UPDATE batches SET
+    n_cards = (SELECT COUNT(*) FROM cards c WHERE c.batch_id = batches.id),
+    n_load = (SELECT COUNT(*) FROM cards c WHERE c.batch_id = batches.id AND c.status NOT IN (2, 3)),
+    n_ok = (SELECT COUNT(*) FROM cards c WHERE c.batch_id = batches.id AND c.status = 2),
+    n_err = (SELECT COUNT(*) FROM cards c WHERE c.batch_id = batches.id AND c.status = 3),
+    sum_face_cents = (SELECT COALESCE(SUM(face_cents), 0) FROM cards c WHERE c.batch_id = batches.id),
+    sum_amount_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM cards c WHERE c.batch_id = batches.id);
+  INSERT INTO card_stats (member_id, dk, kind_id, ids, sum_face, oknum, okmoney, okamount, errnum, errmoney, loadnum)
+    SELECT c.member_id, (c.created_at + 28800000) / 86400000, b.kind_id, COUNT(*), SUM(c.face_cents),
+      SUM(c.status = 2), SUM(CASE WHEN c.status = 2 THEN c.face_cents ELSE 0 END), SUM(c.amount_cents),
+      SUM(c.status = 3), SUM(CASE WHEN c.status = 3 THEN c.face_cents ELSE 0 END), SUM(c.status NOT IN (2, 3))
+    FROM cards c JOIN batches b ON b.id = c.batch_id GROUP BY 1, 2, 3;
+  `,
 ]
 
 export function openDb(dataDir: string | null): DB {

@@ -171,3 +171,47 @@ describe('password sign-in limits', () => {
     expect(unknown).toBeGreaterThan(known / 3)
   })
 })
+
+/** Adds `n` settled one-card batches, with their money-log rows, to the demo member's history. */
+function addHistory(s: TestService, n: number) {
+  const db = s.db
+  const t0 = Date.UTC(2024, 0, 1)
+  const batch = db.prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, 10001, 156, 10000, ?, 0, ?)')
+  const card = db.prepare(`INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, face_cents, status, amount_cents, created_at, updated_at)
+    VALUES (?, 10001, ?, 0, ?, 'k', 10000, 2, 9500, ?, ?)`)
+  const log = db.prepare("INSERT INTO money_logs (member_id, type, price_cents, balance_after_cents, orderno, remarks, ctime) VALUES (10001, 1, 9500, 0, ?, '', ?)")
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const at = t0 + i * 60_000
+      const id = batch.run(`H${i}`, '0.95', at).lastInsertRowid
+      card.run(id, `HO${i}`, `62${String(i).padStart(16, '0')}`, at, at)
+      log.run(`HO${i}`, at)
+    }
+  })()
+}
+
+describe('lists cost the same whatever the history', () => {
+  it('answers a page of orders, statistics and money log as fast with 30,000 batches as with the seed', async () => {
+    const median = async (s: TestService, token: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 15; i++) {
+        const t = performance.now()
+        await s.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 2 }, token)
+        await s.post('/my/orders/statistics', { pageNum: 1, pageSize: 20, day: 0 }, token)
+        await s.post('/my/moneylog', { pageNum: 1, pageSize: 20, status: 1 }, token)
+        times.push(performance.now() - t)
+      }
+      return times.sort((a, b) => a - b)[7]
+    }
+    const small = await testService()
+    const base = await median(small, await small.login())
+    const big = await testService()
+    addHistory(big, 30_000)
+    const token = await big.login()
+    const long = await median(big, token)
+    expect(long).toBeLessThan(Math.max(base * 4, 15))
+    // the kept counts agree with the cards
+    const first = await big.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 1, batchno: 'H29999' }, token)
+    expect(first.data.lists[0]).toMatchObject({ batchno: 'H29999', ids: 1, oknum: 1, errnum: 0, loadnum: 0, amount: 95 })
+  })
+})

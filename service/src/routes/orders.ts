@@ -47,10 +47,11 @@ interface BatchAgg {
   amount: number
 }
 
+// The counts and sums come from the batch itself, kept up to date by the cards' triggers.
 const BATCH_SELECT = `SELECT b.id, b.batchno, b.face_cents, b.feilv, b.created_at, k.title, k.iconurl,
-  COUNT(c.id) AS ids, SUM(${PROCESSING}) AS loadnum, SUM(c.status = 2) AS oknum, SUM(c.status = 3) AS errnum,
-  SUM(c.face_cents) AS sum_face, SUM(c.amount_cents) AS amount
-  FROM batches b JOIN card_kinds k ON k.id = b.kind_id JOIN cards c ON c.batch_id = b.id`
+  b.n_cards AS ids, b.n_load AS loadnum, b.n_ok AS oknum, b.n_err AS errnum,
+  b.sum_face_cents AS sum_face, b.sum_amount_cents AS amount
+  FROM batches b JOIN card_kinds k ON k.id = b.kind_id`
 
 export function batchRecord(b: BatchAgg) {
   return {
@@ -90,10 +91,15 @@ export function orderRoutes(r: Catalogue, ctx: Ctx) {
       args.push(`%${likeEscape(keys)}%`, `%${likeEscape(keys)}%`)
     }
     whereRange(where, args, 'b.created_at', range)
-    const having = status === 1 ? `HAVING SUM(${PROCESSING}) = 0` : status === 2 ? `HAVING SUM(${PROCESSING}) > 0` : ''
-    const sql = `${BATCH_SELECT} WHERE ${where.join(' AND ')} GROUP BY b.id ${having}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...args) as { n: number }).n
-    const rows = db.prepare(`${sql} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`).all(...args, page.pageSize, page.offset) as BatchAgg[]
+    if (status === 1) where.push('b.n_load = 0')
+    else if (status === 2) where.push('b.n_load > 0')
+    // A batch without cards is never shown (it cannot be made, but the list never counted one).
+    where.push('b.n_cards > 0')
+    const cond = where.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM batches b WHERE ${cond}`).get(...args) as { n: number }).n
+    const rows = db
+      .prepare(`${BATCH_SELECT} WHERE ${cond} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, page.pageSize, page.offset) as BatchAgg[]
     return ok(paged(rows.map(batchRecord), total, page))
   })
 
@@ -101,7 +107,7 @@ export function orderRoutes(r: Catalogue, ctx: Ctx) {
     const page = f.page()
     const batchno = f.text('batchno', { label: '批次号', required: true, max: 40 })
     const status = f.int('status', { label: '状态', min: 0, max: 3 })
-    const batch = db.prepare(`${BATCH_SELECT} WHERE b.member_id = ? AND b.batchno = ? GROUP BY b.id`).get(member.id, batchno) as
+    const batch = db.prepare(`${BATCH_SELECT} WHERE b.member_id = ? AND b.batchno = ?`).get(member.id, batchno) as
       | BatchAgg
       | undefined
     if (!batch) throw refuse('订单不存在', 404)
@@ -154,20 +160,15 @@ export function orderRoutes(r: Catalogue, ctx: Ctx) {
       if (range.from === null || range.to === null) throw refuse('请选择查询日期')
       ;({ from, to } = range)
     }
-    const where = ['c.member_id = ?']
+    // One row per local day and card kind, kept by the cards' triggers; day keys count local days.
+    const where = ['s.member_id = ?', 's.ids > 0']
     const args: unknown[] = [member.id]
-    whereRange(where, args, 'c.created_at', { from, to })
-    // One row per local day and card kind, summed from the cards themselves.
-    const sql = `SELECT (c.created_at + 28800000) / 86400000 AS dk, b.kind_id, k.title,
-        COUNT(*) AS ids, SUM(c.face_cents) AS sum_face,
-        SUM(c.status = 2) AS oknum, SUM(CASE WHEN c.status = 2 THEN c.face_cents ELSE 0 END) AS okmoney,
-        SUM(c.amount_cents) AS okamount,
-        SUM(c.status = 3) AS errnum, SUM(CASE WHEN c.status = 3 THEN c.face_cents ELSE 0 END) AS errmoney,
-        SUM(${PROCESSING}) AS loadnum
-      FROM cards c JOIN batches b ON b.id = c.batch_id JOIN card_kinds k ON k.id = b.kind_id
-      WHERE ${where.join(' AND ')} GROUP BY dk, b.kind_id`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...args) as { n: number }).n
-    const rows = db.prepare(`${sql} ORDER BY dk DESC, b.kind_id LIMIT ? OFFSET ?`).all(...args, page.pageSize, page.offset) as {
+    const dayKey = (ms: number) => Math.floor((ms + 8 * 3600_000) / DAY_MS)
+    whereRange(where, args, 's.dk', { from: from === null ? null : dayKey(from), to: to === null ? null : dayKey(to) })
+    const sql = `SELECT s.dk, s.kind_id, k.title, s.ids, s.sum_face, s.oknum, s.okmoney, s.okamount, s.errnum, s.errmoney, s.loadnum
+      FROM card_stats s JOIN card_kinds k ON k.id = s.kind_id WHERE ${where.join(' AND ')}`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM card_stats s WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n
+    const rows = db.prepare(`${sql} ORDER BY s.dk DESC, s.kind_id LIMIT ? OFFSET ?`).all(...args, page.pageSize, page.offset) as {
       dk: number
       title: string
       ids: number
