@@ -364,6 +364,12 @@ const MIGRATIONS: string[] = [
       SUM(c.status = 3), SUM(CASE WHEN c.status = 3 THEN c.face_cents ELSE 0 END), SUM(c.status NOT IN (2, 3))
     FROM cards c JOIN batches b ON b.id = c.batch_id GROUP BY 1, 2, 3;
   `,
+  `
+  CREATE TABLE rate_events (bucket TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX rate_events_bucket ON rate_events(bucket, at);
+  CREATE INDEX uploads_member ON uploads(member_id, consumed, created_at);
+  CREATE INDEX face_checks_member ON face_checks(member_id, status, created_at);
+  `,
 ]
 
 export function openDb(dataDir: string | null): DB {

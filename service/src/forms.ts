@@ -1,5 +1,6 @@
 import type { Ctx } from './context'
 import { refuse } from './fields'
+import { pruneFormTokens } from './quota'
 import { randomToken, sha256 } from './util'
 
 /** Form tokens: handed out with a form, checked when it is sent back. */
@@ -12,6 +13,7 @@ export function issueFormToken(ctx: Ctx, memberId: number, purpose: FormPurpose,
     .prepare('INSERT INTO form_tokens (token_hash, member_id, purpose, kind_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(sha256(token), memberId, purpose, kindId, ctx.now())
   ctx.db.prepare('DELETE FROM form_tokens WHERE created_at < ?').run(ctx.now() - 24 * 3600_000)
+  pruneFormTokens(ctx, memberId, purpose)
   return token
 }
 

@@ -1,4 +1,6 @@
 // Faults found by probing the service: each case failed before its mend.
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { png } from '../../service/src/images'
 import { testService, type TestService } from './helpers'
@@ -213,5 +215,61 @@ describe('lists cost the same whatever the history', () => {
     // the kept counts agree with the cards
     const first = await big.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 1, batchno: 'H29999' }, token)
     expect(first.data.lists[0]).toMatchObject({ batchno: 'H29999', ids: 1, oknum: 1, errnum: 0, loadnum: 0, amount: 95 })
+  })
+})
+
+describe('quotas', () => {
+  const from = (s: TestService, ip: string, url: string, payload: object, token?: string) =>
+    s.app
+      .inject({ method: 'POST', url, remoteAddress: ip, payload, headers: token ? { authorization: token } : {} })
+      .then((r) => r.json() as { code: number; message: string })
+
+  it.each([
+    ['captchas for one number', 10, (s: TestService) => from(s, '10.0.0.1', '/api/index/images/captcha', { mobile: '13911112222' }), 200],
+    ['captchas from one caller', 30, (s: TestService, i: number) => from(s, '10.0.0.2', '/api/index/images/captcha', { mobile: `139111${String(i).padStart(5, '0')}` }), 200],
+    ['WeChat sign-in rows from one caller', 30, (s: TestService, i: number) => from(s, '10.0.0.3', '/api/login/appWxlogin', { code: `c${i}`, nickname: '', unionid: '', avatarUrl: '' }), 2],
+    ['openid tickets from one caller', 30, (s: TestService, i: number) => from(s, '10.0.0.4', '/api/login/getopenid', { code: `c${i}` }), 200],
+  ])('bounds %s in an hour', async (_, limit, make, okCode) => {
+    const s = await testService()
+    for (let i = 0; i < limit; i++) expect((await make(s, i)).code).toBe(okCode)
+    expect(await make(s, limit)).toMatchObject({ message: '操作过于频繁，请稍后再试' })
+    s.clock.advance(3600_001)
+    expect((await make(s, limit + 1)).code).toBe(okCode)
+  })
+
+  it('bounds face checks per member and keeps a bounded number of open form tokens', async () => {
+    const s = await testService()
+    const t = await s.login('13900139000')
+    const certify = () => s.post('/my/art/certify', { username: '李四', idcard: '110101199003070011', isapplet: 0, atype: 1 }, t)
+    for (let i = 0; i < 10; i++) expect((await certify()).code).toBe(200)
+    expect((await certify()).message).toBe('操作过于频繁，请稍后再试')
+
+    for (let i = 0; i < 80; i++) await s.get('/index/cardsindex', { card_type: 156 }, t)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM form_tokens WHERE member_id = 10002').get()).toEqual({ n: 50 })
+  })
+
+  it('bounds pictures held without a submission, and deletes the dropped ones from disk', async () => {
+    const s = await testService()
+    const t = await s.login()
+    const pic = (i: number) => png(4, 4, () => [i, 1, 1])
+    const urls: string[] = []
+    for (let i = 0; i < 30; i++) urls.push((await s.upload(t, pic(i))).url)
+    expect((await s.upload(t, pic(99))).message).toBe('图片数量超过上限，请先提交')
+    const onDisk = (u: string) => fs.existsSync(path.join(s.ctx.uploadsDir, u.replace('/uploads/', '')))
+    expect(urls.every(onDisk)).toBe(true)
+    s.clock.advance(24 * 3600_000 + 1)
+    expect((await s.upload(t, pic(100))).code).toBe(200)
+    expect(urls.some(onDisk)).toBe(false)
+
+    // a refused submission drops the pictures of its form token; a submission keeps those it took
+    const token = async () => (await s.get('/index/cardsindex', { card_type: 165 }, t)).data.token as string
+    const first = await token()
+    const dropped = (await s.upload(t, pic(101), `?token=${first}`)).url
+    expect((await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, token: first, submit: 0, types: 0 }, t)).code).not.toBe(200)
+    const second = await token()
+    const kept = (await s.upload(t, pic(102), `?token=${second}`)).url
+    const a = await s.post('/my/cards/topay', { cardType: 165, cardPrice: 100, token: second, submit: 0, types: 2 }, t)
+    expect(a.code, a.message).toBe(200)
+    expect([onDisk(kept), onDisk(dropped)]).toEqual([true, false])
   })
 })

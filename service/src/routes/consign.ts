@@ -5,6 +5,7 @@ import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type K
 import type { Ctx } from '../context'
 import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
+import { LIMITS, PENDING_UPLOADS, pruneUploads, spend } from '../quota'
 import { sniffImage } from '../images'
 import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
 import { tidyLines } from './content'
@@ -67,6 +68,10 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     let tokenHash: string | null = null
     if (formToken) tokenHash = checkFormToken(ctx, formToken, member.id, 'card').token_hash
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
+    pruneUploads(ctx, member.id)
+    const held = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND consumed = 0').get(member.id) as { n: number }
+    if (held.n >= PENDING_UPLOADS) throw refuse('图片数量超过上限，请先提交')
+    spend(ctx, [[`upload:member:${member.id}`, LIMITS.uploadPerMember], [`upload:caller:${req.ip}`, LIMITS.uploadPerCaller]])
     let buf: Buffer
     let field: string
     try {
@@ -191,6 +196,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       )
     } finally {
       db.prepare('UPDATE uploads SET consumed = 2 WHERE form_token_hash = ? AND consumed = 0').run(form.token_hash)
+      pruneUploads(ctx, member.id)
     }
   })
 

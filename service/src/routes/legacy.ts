@@ -71,9 +71,9 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     return { code: 0, msg: '修改成功', data: null }
   })
 
-  route('/getopenid', false, (f) => {
+  route('/getopenid', false, (f, req) => {
     const code = f.text('code', { label: '授权码', required: true, max: 200 })
-    return { code: 0, msg: '获取成功', data: openidWithTicket(ctx, code) }
+    return { code: 0, msg: '获取成功', data: openidWithTicket(ctx, code, req.ip) }
   })
 
   route('/qian', true, (_f, req, m) => {

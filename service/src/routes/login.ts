@@ -3,6 +3,7 @@ import { getMember, hashPassword, issueSession, userRecord, verifyPassword } fro
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
+import { LIMITS, spend } from '../quota'
 import { burnPasswordCheck, LOCKED_TEXT, passwordGate, recordFailure, recordSuccess } from '../lockout'
 import { captchaSvg } from '../images'
 import { wxOpenid } from '../seed'
@@ -18,7 +19,8 @@ const TICKET_TTL_MS = 5 * 60_000
  * The openid of a WeChat code, with a one-time ticket that proves the code was exchanged here.
  * An openid is an identifier, not a secret, so only the ticket can sign in.
  */
-export function openidWithTicket(ctx: Ctx, code: string): { openid: string; ticket: string } {
+export function openidWithTicket(ctx: Ctx, code: string, caller: string): { openid: string; ticket: string } {
+  spend(ctx, [[`wx:caller:${caller}`, LIMITS.wxPerCaller]])
   const openid = wxOpenid(code)
   const ticket = randomToken(24)
   const now = ctx.now()
@@ -103,9 +105,11 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     })()
   })
 
-  r.post('/index/images/captcha', ({ f }) => {
+  r.post('/index/images/captcha', ({ f, req }) => {
     const mobile = f.text('mobile', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
     if (memberByMobile(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+    spend(ctx, [[`captcha:mobile:${mobile}`, LIMITS.captchaPerMobile], [`captcha:caller:${req.ip}`, LIMITS.captchaPerCaller]])
+    db.prepare('DELETE FROM captchas WHERE created_at <= ?').run(ctx.now() - CAPTCHA_TTL_MS)
     const id = randomToken(12)
     db.prepare('INSERT INTO captchas (id, mobile, text, created_at) VALUES (?, ?, ?, ?)').run(id, mobile, ctx.settings.captcha, ctx.now())
     return ok(null, '获取成功', { url: `/api/captcha/${id}.svg` })
@@ -193,7 +197,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     return ok(null, '注册成功，请登录')
   })
 
-  r.post('/login/appWxlogin', ({ f }) => {
+  r.post('/login/appWxlogin', ({ f, req }) => {
     const code = f.text('code', { label: '授权码', max: 200 })
     const nickname = f.text('nickname', { label: '昵称', max: 64 })
     f.text('unionid', { label: 'unionid', max: 128 })
@@ -202,6 +206,8 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const openid = wxOpenid(code)
     const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
     if (m) return signIn(ctx, m)
+    spend(ctx, [[`wx:caller:${req.ip}`, LIMITS.wxPerCaller]])
+    db.prepare('DELETE FROM wx_bindings WHERE created_at <= ?').run(ctx.now() - BINDING_TTL_MS)
     const binding = randomToken(24)
     db.prepare('INSERT INTO wx_bindings (token_hash, openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
       sha256(binding), openid, nickname, avatarUrl, ctx.now(),
@@ -209,9 +215,9 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     return { code: 2, message: '请先绑定账户', data: { token: binding } }
   })
 
-  r.post('/login/getopenid', ({ f }) => {
+  r.post('/login/getopenid', ({ f, req }) => {
     const code = f.text('code', { label: '授权码', required: true, max: 200 })
-    return ok(openidWithTicket(ctx, code))
+    return ok(openidWithTicket(ctx, code, req.ip))
   })
 
   r.post('/login/getLoginToken', ({ f }) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, MemberRow } from '../context'
 import { refuse } from '../fields'
+import { LIMITS, spend } from '../quota'
 import { escapeHtml, fmtDate, maskIdcard, parseDay, randomToken, sha256, yuan } from '../util'
 import { type Catalogue, ok, originOf } from './kit'
 
@@ -65,6 +66,8 @@ export function verifyRoutes(r: Catalogue, ctx: Ctx) {
     if (!validIdcard(idcard)) throw refuse('身份证号码格式错误')
     const taken = db.prepare('SELECT 1 FROM members WHERE idcard = ? AND is_real = 1 AND id <> ?').get(idcard, member.id)
     if (taken) throw refuse('该身份证已被其他账号认证')
+    spend(ctx, [[`face:member:${member.id}`, LIMITS.facePerMember]])
+    db.prepare('DELETE FROM face_checks WHERE member_id = ? AND status <> 1 AND created_at <= ?').run(member.id, ctx.now() - 86_400_000)
     const order = randomToken(12)
     db.prepare('INSERT INTO face_checks (order_id, member_id, real_name, idcard, created_at) VALUES (?, ?, ?, ?, ?)').run(
       order, member.id, name, idcard, ctx.now(),
@@ -98,6 +101,8 @@ export function verifyRoutes(r: Catalogue, ctx: Ctx) {
            xuke_img = excluded.xuke_img, status = 0, remarks = '', created_at = excluded.created_at, review_due_at = excluded.review_due_at`,
       ).run(member.id, company, canada, licence, permit, now, now + ctx.settings.settleMs)
       db.prepare('UPDATE members SET is_business = 1 WHERE id = ?').run(member.id)
+      // The two pictures now belong to the application and are kept.
+      db.prepare('UPDATE uploads SET consumed = 1 WHERE member_id = ? AND url IN (?, ?)').run(member.id, licence, permit)
     })()
     ctx.reschedule()
     return ok(null, '提交成功，等待审核')
