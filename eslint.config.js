@@ -1,6 +1,90 @@
+import path from 'node:path'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+
+const SRC = path.join(import.meta.dirname, 'src')
+
+/**
+ * Which folder of src/ may not import which. `from` and `forbid` are paths inside src/; a forbid
+ * entry covers the folder or module and everything under it. `pages/*` stands for each area: a
+ * screen may import its own area's modules only. Every import, export-from and import() is checked.
+ */
+const BOUNDARIES = [
+  {
+    from: 'common',
+    forbid: ['navigation', 'pages', 'components', 'composables'],
+    why: 'common/ is below the screens: hand it what it needs from navigation (see navigation/connect.ts)',
+  },
+  {
+    from: 'platform',
+    forbid: ['common', 'navigation', 'pages', 'components', 'composables'],
+    why: 'platform/ wraps the phone facilities and depends on nothing of the app',
+  },
+  {
+    from: 'components',
+    forbid: ['navigation/navigator', 'navigation/stack', 'navigation/connect', 'pages'],
+    why: 'shared components move through the screen context (useScreenNav) and know no screen',
+  },
+  {
+    from: 'composables',
+    forbid: ['navigation/navigator', 'navigation/stack', 'navigation/connect', 'pages', 'components'],
+    why: 'composables move through the screen context and know no screen or widget',
+  },
+  {
+    from: 'navigation',
+    forbid: ['pages'],
+    why: 'screens are found by navigation/pages.ts through import.meta.glob, never imported',
+  },
+  {
+    from: 'pages/*',
+    forbid: ['pages'],
+    except: 'own area',
+    why: "a screen never imports another area's modules: shared records go to common/types.ts, shared rules to common/",
+  },
+]
+
+const under = (p, dir) => p === dir || p.startsWith(dir + '/')
+
+function ruleFor(file) {
+  const rel = path.relative(SRC, file).split(path.sep).join('/')
+  if (rel.startsWith('..')) return []
+  return BOUNDARIES.filter((b) => {
+    if (b.from === 'pages/*') return rel.startsWith('pages/') && rel.split('/').length > 2
+    return under(rel, b.from)
+  }).map((b) => ({ ...b, rel }))
+}
+
+const importBoundaries = {
+  meta: { type: 'problem', schema: [], messages: { forbidden: '{{from}} may not import {{target}}: {{why}}' } },
+  create(context) {
+    const rules = ruleFor(context.filename)
+    if (!rules.length) return {}
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return
+      let target
+      if (spec.startsWith('@/')) target = spec.slice(2)
+      else if (spec.startsWith('.')) target = path.relative(SRC, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/')
+      else return
+      if (target.startsWith('..')) return
+      target = target.replace(/\.(ts|vue|js)$/, '')
+      for (const r of rules) {
+        const ownArea = r.except === 'own area' ? r.rel.split('/').slice(0, 2).join('/') : null
+        if (ownArea && under(target, ownArea)) continue
+        if (r.forbid.some((f) => under(target, f))) {
+          context.report({ node, messageId: 'forbidden', data: { from: r.rel, target: spec, why: r.why } })
+          return
+        }
+      }
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source, n.source.value),
+      ExportNamedDeclaration: (n) => n.source && check(n.source, n.source.value),
+      ExportAllDeclaration: (n) => check(n.source, n.source.value),
+      ImportExpression: (n) => n.source.type === 'Literal' && check(n.source, n.source.value),
+    }
+  },
+}
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'ios/**', 'test-results/**'] },
@@ -21,5 +105,10 @@ export default [
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { kv: { rules: { 'import-boundaries': importBoundaries } } },
+    rules: { 'kv/import-boundaries': 'error' },
   },
 ]

@@ -3,7 +3,8 @@ import App from './App.vue'
 import './static/theme.css'
 import { initPlatform, platform } from './platform'
 import { restoreStore } from './common/store'
-import { handleLaunchOptions, routeForLink } from './common/launch'
+import { handleLaunchOptions, routeForLink } from './navigation/launch'
+import { connectNavigation } from './navigation/connect'
 import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 
 function wireLinks(nav: Navigator): void {
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   await initPlatform()
   await restoreStore()
   const nav = createBrowserNavigator()
+  connectNavigation()
   nav.start(window.location.pathname + window.location.search)
   wireLinks(nav)
   createApp(App, { nav }).mount('#app')

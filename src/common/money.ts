@@ -44,3 +44,4 @@ export function isNumeric(v: Numeric): boolean {
 }
 
 export { Decimal }
+export { discountText, percentOf } from './percent'

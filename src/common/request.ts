@@ -4,7 +4,6 @@ import { setStore, store } from './store'
 import { browserTransport, TransportError, type Transport, type TransportAnswer } from './transport'
 import { toast } from './ui'
 import type { ApiResponse } from './types'
-import { push } from '@/navigation/navigator'
 
 export interface CallOptions {
   /** Send the member's token in `authorization`. */
@@ -68,8 +67,17 @@ export function setTransport(t: Transport): void {
   transport = t
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const LOGIN_DELAY_MS = 1200
+
+let signedOut: () => void = () => {}
+
+/**
+ * What to do LOGIN_DELAY_MS after the service said the member is signed out (code -3): the app
+ * start wires it to opening the sign-in screen.
+ */
+export function onSignedOut(fn: () => void): void {
+  signedOut = fn
+}
 
 const ABSOLUTE = /^([a-z][a-z0-9+.-]*:)?\/\//i
 
@@ -119,7 +127,7 @@ function answer(res: TransportAnswer, custom: CallOptions | undefined): ApiRespo
   if (body.code === -3) {
     setStore('token', null)
     setStore('user', null)
-    setTimeout(() => push(LOGIN_ROUTE), LOGIN_DELAY_MS)
+    setTimeout(() => signedOut(), LOGIN_DELAY_MS)
   }
   return body
 }

@@ -3,18 +3,35 @@ import { setStore, store } from './store'
 import { setStorage } from './storage'
 import { toast } from './ui'
 import type { BaseInfo } from './types'
-import { back, navigator, push, replace } from '@/navigation/navigator'
-import { buildRoute } from '@/navigation/route'
 
 export const SHOW_MSG_DELAY_MS = 1200
+
+/** The moves isLogin and showMsg make; the app start hands in the navigator's. */
+export interface UtilsNavigation {
+  /** Route of the top screen with its arguments, '' when there is none. */
+  currentRoute(): string
+  push(route: string, opts?: { animation?: 'fade-in' }): void
+  replace(route: string): void
+  back(n: number): void
+}
+
+let nav: UtilsNavigation = {
+  currentRoute: () => '',
+  push: () => {},
+  replace: () => {},
+  back: () => {},
+}
+
+export function setUtilsNavigation(n: UtilsNavigation): void {
+  nav = n
+}
 
 /** True when the member is signed in; otherwise remembers the screen and leads to sign-in. */
 export function isLogin(): boolean {
   if (store.token) return true
-  const top = navigator().top
-  setStorage('back_url', top ? buildRoute(top.path, top.args) : '')
+  setStorage('back_url', nav.currentRoute())
   toast('请登录...')
-  setTimeout(() => replace('/pages/login/login'), 1000)
+  setTimeout(() => nav.replace('/pages/login/login'), 1000)
   return false
 }
 
@@ -23,8 +40,8 @@ export function showMsg(text: string, target?: string): void {
   toast(text)
   if (!target) return
   setTimeout(() => {
-    if (target === 'back') back(1, { animation: 'fade-in' })
-    else push(target, { animation: 'fade-in' })
+    if (target === 'back') nav.back(1)
+    else nav.push(target, { animation: 'fade-in' })
   }, SHOW_MSG_DELAY_MS)
 }
 

@@ -181,7 +181,6 @@ export function replace(route: string, opts?: NavOptions): void {
 }
 
 /** Close the top N screens. */
-export function back(n = 1, opts?: NavOptions): void {
-  void opts
+export function back(n = 1): void {
   navigator().back(n)
 }

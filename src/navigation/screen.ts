@@ -1,6 +1,14 @@
 import { inject, onMounted, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
 import type { RouteArgs } from './route'
 import type { RouteInfo } from './routes'
+import { navigator, type NavOptions } from './navigator'
+
+/** The moves a screen and its shared pieces may make on the stack. */
+export interface ScreenNav {
+  push(route: string, opts?: NavOptions): void
+  replace(route: string, opts?: NavOptions): void
+  back(n?: number): void
+}
 
 /** What a screen knows about itself while it is on the stack. */
 export interface ScreenContext {
@@ -13,6 +21,8 @@ export interface ScreenContext {
   active: Readonly<Ref<boolean>>
   /** Height of the status bar in px, read when the screen opened. */
   statusBarHeight: number
+  /** Moves on the stack this screen lives on. */
+  nav: ScreenNav
   /** Screen parts (lists) register here to hear the pull-down moment. */
   onPullDown(fn: () => void): () => void
   pullDown(): void
@@ -29,6 +39,21 @@ export function useScreen(): ScreenContext {
 /** Like `useScreen`, but for pieces that can also live outside the stack (tests, previews). */
 export function useScreenOptional(): ScreenContext | null {
   return inject(SCREEN_KEY, null)
+}
+
+/**
+ * The navigation of the screen a shared piece sits on. Outside a screen (a preview, a test that
+ * mounts the piece alone) the app's one navigator.
+ */
+export function useScreenNav(): ScreenNav {
+  return useScreenOptional()?.nav ?? appNav
+}
+
+/** Moves on the app's one navigator. */
+export const appNav: ScreenNav = {
+  push: (route, opts) => navigator().push(route, opts),
+  replace: (route, opts) => navigator().replace(route, opts),
+  back: (n) => navigator().back(n),
 }
 
 /** Runs once when the screen opens, with its open arguments. */

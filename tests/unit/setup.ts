@@ -4,7 +4,10 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { resetStoreForTest } from '@/common/store'
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Imported here, after the test file's own vi.mock calls have taken effect.
+  const { connectNavigation } = await import('@/navigation/connect')
+  connectNavigation()
   localStorage.clear()
   sessionStorage.clear()
   setPlatform(createWebPlatform())

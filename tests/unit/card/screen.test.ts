@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
-import { SCREEN_KEY, type ScreenContext } from '@/navigation/screen'
+import { SCREEN_KEY, appNav, type ScreenContext } from '@/navigation/screen'
 import { createNavigator } from '@/navigation/navigator'
 import { TransportError } from '@/common/transport'
 import { resetStoreForTest } from '@/common/store'
@@ -109,6 +109,7 @@ async function open(args: Record<string, string> = { cid: '39', typeid: '156' })
     args,
     active: ref(true),
     statusBarHeight: 20,
+    nav: appNav,
     onPullDown: () => () => {},
     pullDown: () => {},
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { handleLaunchOptions, parseLaunchLink, routeForLink } from '@/common/launch'
+import { handleLaunchOptions, parseLaunchLink, routeForLink } from '@/navigation/launch'
 import { getStorage, setStorage } from '@/common/storage'
 import { parseRoute } from '@/navigation/route'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { homeUpgradeTest, percentOf, rateText } from '@/pages/index/index'
+import { homeUpgradeTest } from '@/pages/index/index'
+import { percentOf, rateText } from '@/common/percent'
 import { navOffset, sectionAt, sectionBounds } from '@/pages/card/card'
 import { faceText } from '@/pages/index/search'
 

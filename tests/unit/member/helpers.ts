@@ -8,7 +8,7 @@ import { setTransport } from '@/common/request'
 import type { TransportRequest } from '@/common/transport'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
 import { routeInfo } from '@/navigation/routes'
-import { SCREEN_KEY, type ScreenContext } from '@/navigation/screen'
+import { SCREEN_KEY, appNav, type ScreenContext } from '@/navigation/screen'
 
 export interface Sent {
   path: string
@@ -55,6 +55,7 @@ export function screenContext(path: string, args: Record<string, string> = {}): 
     args,
     active: ref(true),
     statusBarHeight: 20,
+    nav: appNav,
     onPullDown: () => () => {},
     pullDown: () => {},
   }

@@ -1,6 +1,6 @@
 // Records of the product catalogue and the rules of the upper half of the consignment centre:
 // which category the route names, the batch hint, the denomination tiles and the price lines.
-import { compare, Decimal, fixed2, isNumeric, times } from '@/common/money'
+import { compare, Decimal, discountText, fixed2, isNumeric, times } from '@/common/money'
 import type { Flag, Amount, CardChannel, CardKind, CardCategory, ModeId, SubmitMode, CardListData, AsvRecord } from '@/common/types'
 export type { Flag, Amount, CardChannel, CardKind, CardCategory, ModeId, SubmitMode, CardListData, AsvRecord }
 
@@ -78,11 +78,6 @@ export function tileLine(kind: Pick<CardKind, 'mode'>, ch: CardChannel): TileLin
   const line: TileLine = { discount: `${discountText(ch.feilv)}折` }
   if (wholePart(ch.mianzhi).greaterThan(0)) line.price = fixed2(times(ch.mianzhi, ch.feilv))
   return line
-}
-
-/** 100 × rate with two decimals. */
-export function discountText(feilv: Amount): string {
-  return fixed2(times(100, feilv))
 }
 
 export type RowPrice =

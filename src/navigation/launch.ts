@@ -1,5 +1,5 @@
-import { setStorage } from './storage'
-import { buildRoute } from '@/navigation/route'
+import { setStorage } from '@/common/storage'
+import { buildRoute } from './route'
 
 export interface LaunchLink {
   host: string

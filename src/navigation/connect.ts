@@ -1,0 +1,21 @@
+// Hands the navigator to the pieces of common/ that lead somewhere, so that common/ itself never
+// imports navigation/. The app start calls it once; the unit-test setup does the same.
+import { onSignedOut } from '@/common/request'
+import { setUtilsNavigation } from '@/common/utils'
+import { back, navigator, push, replace } from './navigator'
+import { buildRoute } from './route'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+export function connectNavigation(): void {
+  onSignedOut(() => push(LOGIN_ROUTE))
+  setUtilsNavigation({
+    currentRoute() {
+      const top = navigator().top
+      return top ? buildRoute(top.path, top.args) : ''
+    },
+    push,
+    replace,
+    back,
+  })
+}
