@@ -1,0 +1,165 @@
+// The consignment centre's catalogue state: the categories, the chosen category and card kind, and
+// the card kind's full record with its submission modes and form token. Both the load of a card
+// kind and the renewal of its form token read the `getCardlists` answer through `readKindAnswer`.
+import { ref, shallowRef } from 'vue'
+import { api } from '@/common/api'
+import { config } from '@/common/config'
+import { reportFailure } from '@/common/request'
+import type { ApiResponse } from '@/common/types'
+import { toast } from '@/common/ui'
+import { useLatest } from '@/composables/use-latest'
+import {
+  batchHint,
+  hasId,
+  pickCategory,
+  placeholderKind,
+  type CardCategory,
+  type CardKind,
+  type CardListData,
+  type Flag,
+  type SubmitMode,
+} from './choose'
+
+export interface KindAnswer {
+  /** The card kind's full record, or null when the answer holds none. */
+  kind: CardKind | null
+  models: SubmitMode[]
+  /** The form token; '' when the answer holds none. */
+  token: string
+}
+
+/** The parts of a `getCardlists` answer the screen uses. */
+export function readKindAnswer(res: ApiResponse<CardListData>): KindAnswer {
+  const d = res.data
+  const kind = d && d.cardlist && typeof d.cardlist === 'object' ? d.cardlist : null
+  return {
+    kind,
+    models: Array.isArray(d?.models) ? d.models : [],
+    token: typeof d?.token === 'string' ? d.token : '',
+  }
+}
+
+const DEFAULT_MODES: SubmitMode[] = [
+  { id: 'batchMode', title: '批量提交' },
+  { id: 'singleMode', title: '单张提交' },
+]
+
+export function useCardKind() {
+  const title = config.title
+  const openTitle = `${title}-寄售中心`
+
+  const cardtitle = ref('寄售中心')
+  const navlis = shallowRef<CardCategory[]>([])
+  const kajuan = shallowRef<CardCategory>({ title: '', wapimage: '' })
+  const cardlist = shallowRef<CardKind[]>([])
+  const kazong = ref<CardKind>(placeholderKind())
+  const cardid = ref<string | number>(0)
+  const status = ref<Flag>(1)
+  const tips = ref<string>('请注意提交面值')
+  const lizi = ref<string | null>(null)
+  const tabNav = ref<SubmitMode[]>([...DEFAULT_MODES])
+  const TabCur = ref<string | number>('')
+  const tokens = ref('')
+  const dsstring = ref('')
+
+  const latest = useLatest()
+
+  function showCategory(c: CardCategory) {
+    kajuan.value = c
+    cardlist.value = Array.isArray(c.cardLists) ? c.cardLists : []
+  }
+
+  /** The categories, then the card kind the route names (even when the categories failed). */
+  async function open(cid: string | undefined) {
+    cardtitle.value = openTitle
+    try {
+      const res = await api.getModels()
+      if (Array.isArray(res.data)) {
+        navlis.value = res.data
+        const chosen = pickCategory(res.data, cid)
+        if (chosen) showCategory(chosen)
+      }
+    } catch (e) {
+      reportFailure(e)
+    }
+    if (hasId(cardid.value)) void load()
+  }
+
+  /** Loads the full record of `cardid`; an answer to an earlier choice is dropped. */
+  async function load() {
+    const current = latest.begin()
+    try {
+      const res = await api.getCardlists({ params: { card_type: cardid.value } })
+      if (!current()) return
+      const a = readKindAnswer(res)
+      if (!a.kind) return
+      const kind = a.kind
+      kazong.value = kind
+      status.value = kind.status
+      tips.value = kind.note ?? ''
+      lizi.value = kind.lizi ?? null
+      cardtitle.value = `${title}-${kind.title ?? ''}`
+      tabNav.value = a.models
+      TabCur.value = a.models.length ? a.models[0].id : 0
+      tokens.value = a.token
+      dsstring.value = batchHint(kind)
+    } catch (e) {
+      if (current()) reportFailure(e)
+    }
+  }
+
+  /** A category from the chooser: its first card kind is chosen and loaded. */
+  function chooseCategory(c: CardCategory) {
+    showCategory(c)
+    const first = cardlist.value[0]
+    if (!first) {
+      // Nothing to sell in this category: no card kind chosen, and a load under way is dropped.
+      latest.begin()
+      kazong.value = placeholderKind()
+      cardid.value = 0
+      cardtitle.value = openTitle
+      return
+    }
+    kazong.value = first
+    cardtitle.value = '核销中心'
+    cardid.value = first.types ?? 0
+    void load()
+  }
+
+  function chooseKind(k: CardKind) {
+    cardid.value = k.types ?? 0
+    void load()
+  }
+
+  /** Takes a fresh form token for the chosen card kind; false (member told) when none comes back. */
+  async function renewFormToken(): Promise<boolean> {
+    const res = await api.getCardlists({ params: { card_type: cardid.value } })
+    const token = res.code === 200 ? readKindAnswer(res).token : ''
+    if (!token) {
+      if (res.code !== -3) toast(res.message || 'token为空，请重新选择卡类')
+      return false
+    }
+    tokens.value = token
+    return true
+  }
+
+  return {
+    cardtitle,
+    navlis,
+    kajuan,
+    cardlist,
+    kazong,
+    cardid,
+    status,
+    tips,
+    lizi,
+    tabNav,
+    TabCur,
+    tokens,
+    dsstring,
+    open,
+    chooseCategory,
+    chooseKind,
+    renewFormToken,
+  }
+}
