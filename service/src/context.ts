@@ -7,6 +7,11 @@ export interface Settings {
   captcha: string
   /** How long a submitted card waits before it is settled, and an enterprise application before review. */
   settleMs: number
+  /**
+   * Multiplies the hourly quotas, the cap on pictures held and the per-caller sign-in limit. The
+   * browser tests raise it: all their members come from one address and share a few accounts.
+   */
+  quotaScale: number
 }
 
 export interface Logger {

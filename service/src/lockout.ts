@@ -31,7 +31,8 @@ const count = (ctx: Ctx, sql: string, ...args: unknown[]) => (ctx.db.prepare(sql
 /** Why a password sign-in from `caller` is held off now, or null. */
 export function passwordGate(ctx: Ctx, memberId: number | null, caller: string): string | null {
   const since = ctx.now() - LOCK_MS
-  if (count(ctx, 'SELECT COUNT(*) AS n FROM caller_failures WHERE caller = ? AND at > ?', caller, since) >= CALLER_LIMIT) return CALLER_TEXT
+  const callerLimit = CALLER_LIMIT * ctx.settings.quotaScale
+  if (count(ctx, 'SELECT COUNT(*) AS n FROM caller_failures WHERE caller = ? AND at > ?', caller, since) >= callerLimit) return CALLER_TEXT
   if (memberId === null) return null
   if (count(ctx, 'SELECT COUNT(*) AS n FROM login_failures WHERE member_id = ? AND caller = ? AND at > ?', memberId, caller, since) >= PAIR_LIMIT) {
     return LOCKED_TEXT

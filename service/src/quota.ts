@@ -32,7 +32,8 @@ const UPLOAD_TTL_MS = 24 * HOUR
 export function spend(ctx: Ctx, buckets: [string, number][]): void {
   const now = ctx.now()
   const db = ctx.db
-  for (const [bucket, limit] of buckets) {
+  for (const [bucket, base] of buckets) {
+    const limit = base * ctx.settings.quotaScale
     db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, now - HOUR)
     const n = (db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?').get(bucket) as { n: number }).n
     if (n >= limit) throw refuse(BUSY_TEXT)

@@ -30,6 +30,8 @@ export interface ServiceOptions {
   log?: boolean | Logger
   /** Clock for tests; defaults to Date.now. */
   now?: () => number
+  /** Multiplies the quotas and the per-caller sign-in limit (default 1). */
+  quotaScale?: number
   /** Start the settlement timer (off in tests that settle by hand). */
   autoSettle?: boolean
 }
@@ -44,13 +46,14 @@ export interface Service {
 const quiet: Logger = { info() {}, warn() {} }
 const consoleLog: Logger = { info: (m) => console.log(m), warn: (m) => console.warn(m) }
 
-export const DEFAULTS: Settings = { demoCode: '123456', captcha: '8888', settleMs: 8000 }
+export const DEFAULTS: Settings = { demoCode: '123456', captcha: '8888', settleMs: 8000, quotaScale: 1 }
 
 export async function buildService(o: ServiceOptions): Promise<Service> {
   const settings: Settings = {
     demoCode: o.demoCode ?? DEFAULTS.demoCode,
     captcha: o.captcha ?? DEFAULTS.captcha,
     settleMs: o.settleMs ?? DEFAULTS.settleMs,
+    quotaScale: o.quotaScale ?? DEFAULTS.quotaScale,
   }
   if (!/^\d{4,8}$/.test(settings.demoCode)) throw new Error('DEMO_CODE must be 4 to 8 digits')
   if (!/^[0-9A-Za-z]{1,8}$/.test(settings.captcha)) throw new Error('DEMO_CAPTCHA must be 1 to 8 letters or digits')

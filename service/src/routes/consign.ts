@@ -70,7 +70,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     pruneUploads(ctx, member.id)
     const held = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND consumed = 0').get(member.id) as { n: number }
-    if (held.n >= PENDING_UPLOADS) throw refuse('图片数量超过上限，请先提交')
+    if (held.n >= PENDING_UPLOADS * ctx.settings.quotaScale) throw refuse('图片数量超过上限，请先提交')
     spend(ctx, [[`upload:member:${member.id}`, LIMITS.uploadPerMember], [`upload:caller:${req.ip}`, LIMITS.uploadPerCaller]])
     let buf: Buffer
     let field: string

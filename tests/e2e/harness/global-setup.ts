@@ -37,7 +37,7 @@ export default async function setup(project: TestProject) {
   const captcha = '8888'
   let server: Awaited<ReturnType<typeof startServer>> | null = null
   try {
-    server = await startServer({ port: 0, dataDir, settleMs, demoCode, captcha, appDir, log: false })
+    server = await startServer({ port: 0, dataDir, settleMs, demoCode, captcha, appDir, log: false, quotaScale: 100 })
   } catch (e) {
     fs.rmSync(dataDir, { recursive: true, force: true })
     throw e
