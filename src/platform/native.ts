@@ -7,7 +7,6 @@ import { Browser } from '@capacitor/browser'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Camera } from '@capacitor/camera'
-import { Share } from '@capacitor/share'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Media } from '@capacitor-community/media'
 import type { Platform } from './types'
@@ -109,14 +108,8 @@ export async function createNativePlatform(): Promise<Platform> {
     saveToAlbum: async (picture) => {
       await Media.savePhoto({ path: picture, albumIdentifier: await albumId() })
     },
-    wechat: {
-      // No WeChat bridge ships in this build: report none so callers show their messages.
-      ...web.wechat,
-      shareServices: async () => {
-        const can = await Share.canShare().catch(() => ({ value: false }))
-        void can
-        return []
-      },
-    },
+    // No WeChat bridge ships in the shells: the browser build's answers (no sign-in provider, no
+    // share service) let the callers show their own messages.
+    wechat: web.wechat,
   }
 }
