@@ -1,0 +1,5 @@
+package com.kavendi.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
