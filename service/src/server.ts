@@ -16,6 +16,7 @@ import { orderRoutes } from './routes/orders'
 import { facePages, verifyRoutes } from './routes/verify'
 import { extraRoutes } from './routes/index'
 import { appRoutes } from './routes/app'
+import { installCors } from './cors'
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and the uploads; null keeps everything in memory (tests). */
@@ -107,6 +108,8 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  // First, so that failed statuses and injected faults still reach the shells readably.
+  installCors(app)
   // JSON bodies; a body sent as plain text is read as JSON too, and an empty body as no fields.
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()

@@ -15,6 +15,24 @@ import { isHttpUrl } from './safe-url'
 
 const ALBUM = 'Kavendi'
 
+/** The query pairs of a launch link: cardurl://…?qid=7 or https://<link domain>/pages/…?qid=7. */
+export function linkOptions(link: string): Record<string, string> {
+  const q = link.indexOf('?')
+  if (q < 0) return {}
+  const hash = link.indexOf('#', q)
+  return Object.fromEntries(new URLSearchParams(link.slice(q + 1, hash < 0 ? undefined : hash)))
+}
+
+/** The installed build's version code (Android versionCode, iOS CFBundleVersion). */
+async function installedVersionCode(fallback: number): Promise<number> {
+  try {
+    const code = Number.parseInt((await App.getInfo()).build, 10)
+    return Number.isFinite(code) ? code : fallback
+  } catch {
+    return fallback
+  }
+}
+
 async function albumId(): Promise<string | undefined> {
   if (Capacitor.getPlatform() !== 'android') return undefined
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier
@@ -36,11 +54,18 @@ export async function createNativePlatform(): Promise<Platform> {
     if (value !== null) cache.set(key, value)
   }
 
-  const launchUrl = App.getLaunchUrl().then((r) => r?.url ?? '').catch(() => '')
+  // A cold start through a link (the app's scheme or its universal-link domain) carries the
+  // launch options in that link's query, as the page address does in the browser.
+  const launchUrl = await App.getLaunchUrl()
+    .then((r) => r?.url ?? '')
+    .catch(() => '')
+  const options = linkOptions(launchUrl)
+  const versionCode = await installedVersionCode(web.versionCode)
 
   return {
     ...web,
     name: async () => os,
+    versionCode,
     storage: {
       ready: async () => {},
       get: (key) => cache.get(key) ?? '',
@@ -85,8 +110,8 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     },
     launch: {
-      options: () => ({}),
-      initialLink: () => launchUrl,
+      options: () => ({ ...options }),
+      initialLink: async () => launchUrl,
       onLink: (fn) => {
         const handle = App.addListener('appUrlOpen', (e) => fn(e.url))
         return () => void handle.then((h) => h.remove())
