@@ -19,6 +19,8 @@ import type {
   SalesStatPage,
   WithdrawAccount,
   WithdrawFields,
+  AppWxloginData,
+  AppWxloginFields,
   ApiResponse,
   Article,
   AsvRecord,
@@ -29,6 +31,9 @@ import type {
   HomeConfig,
   MemberInfo,
   OrderPage,
+  RegCodeAnswer,
+  RegCodeFields,
+  RegisterFields,
   SearchResult,
   TopayData,
   BaseInfo,
@@ -81,7 +86,7 @@ const MEMBER_SMS = new Set(['tradepwd', 'editphone', 'upmobile'])
 export const api = {
   editTradepwd: fieldsAuth('/my/edit/tradepwd'),
   editPass: fieldsAuth('/my/editPass'),
-  appWxlogin: fieldsOnly('/login/appWxlogin'),
+  appWxlogin: fieldsOnly<AppWxloginFields, AppWxloginData>('/login/appWxlogin'),
   getopenid: fieldsOnly('/login/getopenid'),
   getLoginToken: fieldsOnly('/login/getLoginToken'),
   alipayOpenid: query('/login/alipayOpenid', false),
@@ -94,11 +99,12 @@ export const api = {
   getConfig: query<HomeConfig>('/index/getConfig', false),
   getCards: optionsAuth<CardCategoryWithKinds[]>('/index/cards'),
   getSearchCard: fieldsAuth<{ title: string }, SearchResult[]>('/index/searchCards'),
-  getRegCode: fieldsOnly('/index/images/captcha'),
+  /** The captcha picture's address comes back in `url`, beside `data`. */
+  getRegCode: (fields: RegCodeFields): Promise<RegCodeAnswer> => post<null>('/index/images/captcha', fields),
   /** SMS code; the token goes only with the purposes that send to the member's own number. */
   mobileCode: (fields: MobileCodeFields, custom?: CallOptions): Res<unknown> =>
     post('/index/sendSms', fields, MEMBER_SMS.has(fields.sence) ? { ...custom, ...AUTH } : { ...custom, auth: false }),
-  register: fieldsOnly('/login/register'),
+  register: fieldsOnly<RegisterFields, null>('/login/register'),
   login: (fields: LoginFields): Res<LoginData> => post<LoginData>('/login/login', fields),
   memberInfo: optionsAuth<MemberInfo>('/my/info'),
   userauth: (custom?: CallOptions): Res<UserAuth> => post<UserAuth>('/my/userauth', {}, { ...custom, ...AUTH }),

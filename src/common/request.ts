@@ -201,12 +201,14 @@ export interface LegacyAnswer<T = unknown> {
 /**
  * The older direct-request convention: POST to `apiHost` + path with a JSON body and, for calls
  * that need the member, `Authorization: bearer <token>`. No central handling: the screen reads
- * the code itself. Fails like the client on no answer or a body that is not JSON.
+ * the code itself. Fails like the client on no answer or a body that is not JSON. A failed HTTP
+ * status without a code fails too, after showing its `msg` unless `toast` is false (for screens
+ * that say one text of their own for every request that got no usable answer).
  */
 export async function legacyPost<T = unknown>(
   path: string,
   fields: object,
-  opts: { auth?: boolean } = {},
+  opts: { auth?: boolean; toast?: boolean } = {},
 ): Promise<LegacyAnswer<T>> {
   const h: Record<string, string> = { 'content-type': 'application/json' }
   if (opts.auth) h.Authorization = `bearer ${getAuthCode()}`
@@ -225,8 +227,8 @@ export async function legacyPost<T = unknown>(
   const body = parseBody(res.text)
   if (!body) throw new ServiceError('malformed', res.status)
   if (res.status !== 200 && body.code === undefined) {
-    toast(body.msg ? String(body.msg) : `请求失败（${res.status}）`)
-    throw new ServiceError("status", res.status, body)
+    if (opts.toast !== false) toast(body.msg ? String(body.msg) : `请求失败（${res.status}）`)
+    throw new ServiceError('status', res.status, body)
   }
   return body as LegacyAnswer<T>
 }

@@ -72,6 +72,44 @@ export interface LoginData {
   user: Member
 }
 
+/** `getRegCode`: the captcha picture for a number; its address comes back in `url`, beside `data`. */
+export interface RegCodeFields {
+  mobile: string
+}
+
+export interface RegCodeAnswer extends ApiResponse<null> {
+  url?: string
+}
+
+export interface RegisterFields {
+  /** The SMS code. */
+  codeno: string
+  mobile: string
+  newpsw: string
+  verifypsw: string
+  regtype: number
+  /** The inviting member's id kept under `qrcode`; empty when none. */
+  qrcode: string
+}
+
+export interface AppWxloginFields {
+  /** Authorization code of the phone's WeChat sign-in. */
+  code: string
+  nickname: string
+  unionid: string
+  avatarUrl: string
+}
+
+/**
+ * `data` of `appWxlogin`: 200 the member's `token` and `user`; 2 the binding `token` for the
+ * binding screen (not a sign-in token); 500 `message`.
+ */
+export interface AppWxloginData {
+  token?: string
+  user?: Member
+  message?: string
+}
+
 export type SmsPurpose = 'login' | 'reg' | 'tradepwd' | 'editphone' | 'upmobile'
 
 export interface MobileCodeFields {

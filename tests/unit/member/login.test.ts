@@ -189,7 +189,7 @@ describe('login screen', () => {
   it('pushes the agreements with ids 18 and 19', async () => {
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Login, PATH)
-    const links = w.findAll('.login__link--agree')
+    const links = w.findAll('.agree-line__link')
     expect(links.map((l) => l.text())).toEqual(['《Kavendi用户协议》', '《Kavendi隐私协议》'])
     await links[1].trigger('click')
     expect(nav.top).toMatchObject({ path: '/pages/index/agree', args: { id: '19' } })
