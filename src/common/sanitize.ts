@@ -1,8 +1,8 @@
 // Server HTML (articles, notices) goes through here before it reaches `v-html`: ordinary
-// formatting, pictures and links stay; scripts, event handlers, script addresses, frames, forms
-// and style sheets go.
+// formatting, pictures and links stay (inline style only for colour, weight and decoration); scripts,
+// event handlers, script addresses, frames, forms and style sheets go.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
-import { isHttpUrl } from '@/platform'
+import { isHttpUrl } from '@/platform/safe-url'
 
 let purifier: Purifier | null = null
 
@@ -11,12 +11,36 @@ function instance(): Purifier | null {
   if (typeof window === 'undefined') return null
   // An instance of our own, so the hook below does not reach other users of the library.
   purifier = DOMPurify(window)
+  // Inline style keeps only what notices use to mark a figure (colour, weight, decoration), with plain
+  // values: nothing that positions, covers or loads.
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const kept = safeStyle(data.attrValue)
+    if (kept) data.attrValue = kept
+    else data.keepAttr = false
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return
     const href = node.getAttribute('href') ?? ''
     if (isHttpUrl(href)) node.setAttribute('rel', 'noopener noreferrer')
   })
   return purifier
+}
+
+const STYLE_PROPERTIES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-decoration-line', 'text-decoration-color'])
+const STYLE_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+(-[a-z]+)*|\d{1,3}|(rgb|rgba|hsl|hsla)\([\d\s.,%/]+\))(\s+(#[0-9a-f]{3,8}|[a-z]+(-[a-z]+)*|(rgb|rgba|hsl|hsla)\([\d\s.,%/]+\)))*$/i
+
+/** The declarations of an inline style that may stay, as style text; '' when none may. */
+export function safeStyle(style: string): string {
+  const out: string[] = []
+  for (const decl of style.split(';')) {
+    const i = decl.indexOf(':')
+    if (i < 0) continue
+    const prop = decl.slice(0, i).trim().toLowerCase()
+    const value = decl.slice(i + 1).trim().replace(/\s*!important$/i, '')
+    if (STYLE_PROPERTIES.has(prop) && STYLE_VALUE.test(value)) out.push(`${prop}: ${value}`)
+  }
+  return out.join('; ')
 }
 
 const CONFIG: Config = {
