@@ -3,6 +3,7 @@ import { hashPassword } from './auth'
 import type { Ctx } from './context'
 import { seededRandom } from './faults'
 import { badgeSvg, bannerSvg, posterPng, qrPng, writeIfMissing } from './images'
+import { recycleBannerSvg, recycleCategorySvg, recycleTruckSvg } from './recycle-art'
 import { applyRate, DAY_MS, fmtTime } from './util'
 import { COMMISSION_RATE } from './settle'
 
@@ -158,6 +159,9 @@ export function seedImages(uploadsDir: string): void {
   writeIfMissing(f('permit-example.svg'), () => bannerSvg('开户许可证示例', '核准号 J1000000000000', '#8c8c8c', '#595959'))
   writeIfMissing(f('avatar.svg'), () => badgeSvg('D', '#2f6fe0'))
   writeIfMissing(f('kavendi-2.0.1.apk'), () => 'Kavendi demo package placeholder\n')
+  writeIfMissing(f('recycle-banner.svg'), recycleBannerSvg)
+  writeIfMissing(f('recycle-truck.svg'), recycleTruckSvg)
+  for (const t of [0, 1, 2, 3] as const) writeIfMissing(f(`recycle-${t}.svg`), () => recycleCategorySvg(t))
 }
 
 export const BASE_SETTINGS = {

@@ -21,8 +21,14 @@ import type {
   WithdrawFields,
   AppWxloginData,
   AppWxloginFields,
+  AnnouncementPage,
   ApiResponse,
   Article,
+  FeedbackFields,
+  InvitedPage,
+  PromotionData,
+  RecycleFields,
+  RecyclePage,
   AsvRecord,
   CardCategory,
   CardCategoryWithKinds,
@@ -91,9 +97,9 @@ export const api = {
   getLoginToken: fieldsOnly('/login/getLoginToken'),
   alipayOpenid: query('/login/alipayOpenid', false),
   getArticel: fieldsOnly<{ id: string | number }, Article>('/index/getArticel'),
-  gonggao: fieldsOnly('/index/gonggao'),
-  assetsEwm: optionsAuth('/my/assetsEwm'),
-  assetsPages: fieldsAuth('/my/assets/pages'),
+  gonggao: fieldsOnly<PageFields, AnnouncementPage>('/index/gonggao'),
+  assetsEwm: optionsAuth<PromotionData>('/my/assetsEwm'),
+  assetsPages: fieldsAuth<PageFields & { status: number }, InvitedPage>('/my/assets/pages'),
   /** Site settings; sends nothing. */
   getBase: (): Res<BaseInfo> => post<BaseInfo>('/index/base', {}),
   getConfig: query<HomeConfig>('/index/getConfig', false),
@@ -144,7 +150,7 @@ export const api = {
   widthdraw: fieldsAuth<WithdrawFields, unknown>('/my/bankController/widthdraw'),
   statistics: fieldsAuth<PageFields & { day: number; startTime: string; endTime: string }, SalesStatPage>('/my/orders/statistics'),
   moneylogs: fieldsAuth<PageFields & { status: number; startTime: string; endTime: string }, MoneyLogPage>('/my/moneylog'),
-  feedback: fieldsAuth('/index/feedback'),
+  feedback: fieldsAuth<FeedbackFields, unknown>('/index/feedback'),
   batchnoOrders: fieldsAuth<Fields, OrderPage>('/my/orders/pages'),
   details: fieldsAuth<Fields, DetailPage>('/my/orders/details'),
   /** All categories; sends nothing. */
@@ -153,9 +159,9 @@ export const api = {
   getAsv: fieldsOnly<Fields, AsvRecord>('/index/getAsv'),
   apimach: fieldsOnly<Fields, ApimachData>('/index/cards/apimach'),
   topay: fieldsAuth<Fields, TopayData>('/my/cards/topay'),
-  createHuishou: fieldsAuth('/my/huishou/createHuishou'),
+  createHuishou: fieldsAuth<RecycleFields, unknown>('/my/huishou/createHuishou'),
   cannelHuishou: query('/my/huishou/cannelHuishou', true),
-  getLists: fieldsAuth('/my/huishou/getLists'),
+  getLists: fieldsAuth<PageFields & { status: number }, RecyclePage>('/my/huishou/getLists'),
 } as const
 
 export type ServiceApi = typeof api
