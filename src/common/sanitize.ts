@@ -11,8 +11,8 @@ function instance(): Purifier | null {
   if (typeof window === 'undefined') return null
   // An instance of our own, so the hook below does not reach other users of the library.
   purifier = DOMPurify(window)
-  // Inline style keeps only what notices use to mark a figure (colour, weight, decoration), with plain
-  // values: nothing that positions, covers or loads.
+  // Inline style keeps only what notices and articles use to mark a figure or a line (colour, weight,
+  // decoration, alignment), with plain values: nothing that positions, covers or loads.
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     const kept = safeStyle(data.attrValue)
@@ -27,7 +27,16 @@ function instance(): Purifier | null {
   return purifier
 }
 
-const STYLE_PROPERTIES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-decoration-line', 'text-decoration-color'])
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-align',
+])
 const STYLE_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+(-[a-z]+)*|\d{1,3}|(rgb|rgba|hsl|hsla)\([\d\s.,%/]+\))(\s+(#[0-9a-f]{3,8}|[a-z]+(-[a-z]+)*|(rgb|rgba|hsl|hsla)\([\d\s.,%/]+\)))*$/i
 
 /** The declarations of an inline style that may stay, as style text; '' when none may. */
@@ -38,9 +47,9 @@ export function safeStyle(style: string): string {
     if (i < 0) continue
     const prop = decl.slice(0, i).trim().toLowerCase()
     const value = decl.slice(i + 1).trim().replace(/\s*!important$/i, '')
-    if (STYLE_PROPERTIES.has(prop) && STYLE_VALUE.test(value)) out.push(`${prop}: ${value}`)
+    if (STYLE_PROPERTIES.has(prop) && STYLE_VALUE.test(value)) out.push(`${prop}:${value}`)
   }
-  return out.join('; ')
+  return out.join(';')
 }
 
 const CONFIG: Config = {

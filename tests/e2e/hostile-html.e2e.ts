@@ -100,6 +100,6 @@ describe('server HTML in the browser', () => {
     expect(clean).toContain('href="https://example.com/n"')
     expect(clean).toContain('rel="noopener noreferrer"')
     expect(clean).toContain('<img src="https://example.com/a.png">')
-    expect(clean).toContain('<span style="color: #e4393c">97折</span>')
+    expect(clean).toContain('<span style="color:#e4393c">97折</span>')
   })
 })

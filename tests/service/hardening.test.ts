@@ -136,7 +136,8 @@ describe('headers', () => {
   })
 })
 
-describe('password sign-in limits', () => {
+// Each sign-in spends a real scrypt check: these take a few seconds on a busy machine.
+describe('password sign-in limits', { timeout: 60_000 }, () => {
   const signIn = (s: TestService, username: string, password: string, ip: string) =>
     s.app
       .inject({ method: 'POST', url: '/api/login/login', remoteAddress: ip, payload: { username, password, types: 0, code_no: '', regtype: 2 } })

@@ -79,16 +79,17 @@ describe('addresses handed over by the service', () => {
 
 describe('inline style of server HTML', () => {
   it.each([
-    ['color:#e4393c', 'color: #e4393c'],
-    ['color: red; font-weight: bold', 'color: red; font-weight: bold'],
-    ['COLOR: RGB(228, 57, 60) !important', 'color: RGB(228, 57, 60)'],
-    ['text-decoration: underline; background-color: #ff0', 'text-decoration: underline; background-color: #ff0'],
+    ['color:#e4393c', 'color:#e4393c'],
+    ['color: red; font-weight: bold', 'color:red;font-weight:bold'],
+    ['COLOR: RGB(228, 57, 60) !important', 'color:RGB(228, 57, 60)'],
+    ['text-decoration: underline; background-color: #ff0', 'text-decoration:underline;background-color:#ff0'],
+    ['text-align:center', 'text-align:center'],
     ['background:url(javascript:alert(1))', ''],
-    ['color: red; position: fixed; top: 0', 'color: red'],
+    ['color: red; position: fixed; top: 0', 'color:red'],
     ['color: expression(alert(1))', ''],
     ['color: var(--x)', ''],
     ['color: red/**/; width: 100%', ''],
-    ['font-weight: 700', 'font-weight: 700'],
+    ['font-weight: 700', 'font-weight:700'],
   ])('keeps of %j only %j', (style, kept) => {
     expect(safeStyle(style)).toBe(kept)
   })
