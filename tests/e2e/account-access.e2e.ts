@@ -6,8 +6,9 @@ import { DEMO, apiCall, baseUrl, demoCaptcha, demoCode, freshMember, login, newP
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 const screenOf = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
-/** The same view at a small phone, a common phone and a tablet in portrait. */
+/** The same view at a small phone, a common phone and a tablet in portrait, once it has slid in. */
 async function shots(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   for (const [width, height] of [[320, 640], [390, 844], [820, 1180]]) {
     await page.setViewportSize({ width, height })
     await page.waitForTimeout(200)
