@@ -17,6 +17,7 @@ import { facePages, verifyRoutes } from './routes/verify'
 import { extraRoutes } from './routes/index'
 import { appRoutes } from './routes/app'
 import { installCors } from './cors'
+import { compressAnswers } from './compress'
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and the uploads; null keeps everything in memory (tests). */
@@ -122,6 +123,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   if (faults) installFaults(app, faults)
+  compressAnswers(app)
 
   app.setErrorHandler((err, req, reply) => {
     const known = errorAnswer(err)

@@ -2,7 +2,10 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { precompressFiles } from '../../scripts/precompress'
+import { pickEncoding } from '../../service/src/compress'
 import { faultDrawer, parseFaults } from '../../service/src/faults'
 import { startServer } from '../../service/src/server'
 import { testService } from './helpers'
@@ -86,6 +89,67 @@ describe('serving the app', () => {
     } finally {
       fs.rmSync(appDir, { recursive: true, force: true })
     }
+  })
+
+  it('sends the built files and JSON answers compressed to a client that accepts it, and only then', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
+    try {
+      fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+      fs.mkdirSync(path.join(appDir, 'assets'))
+      const script = Array.from({ length: 300 }, (_, i) => `export const v${i} = "value ${i}";`).join('\n')
+      fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), script)
+      fs.writeFileSync(path.join(appDir, 'assets', 'tiny-abc.js'), 'console.log(1)')
+      precompressFiles(appDir)
+      expect(fs.existsSync(path.join(appDir, 'assets', 'tiny-abc.js.br'))).toBe(false)
+      const s = await testService({ appDir })
+      const get = (url: string, encoding?: string) =>
+        s.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+      const br = await get('/assets/index-abc.js', 'gzip, deflate, br')
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(br.headers['content-type']).toMatch(/javascript/)
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(br.headers.vary).toMatch(/accept-encoding/i)
+      expect(br.rawPayload.length).toBeLessThan(script.length / 4)
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+
+      const gz = await get('/assets/index-abc.js', 'gzip')
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script)
+
+      const plain = await get('/assets/index-abc.js')
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(script)
+      expect((await get('/assets/tiny-abc.js', 'br')).body).toBe('console.log(1)')
+
+      const models = await get('/api/index/getModels', 'br')
+      expect(models.headers['content-encoding']).toBe('br')
+      expect(models.headers.vary).toMatch(/accept-encoding/i)
+      const answer = JSON.parse(zlib.brotliDecompressSync(models.rawPayload).toString())
+      expect(answer.code).toBe(200)
+      expect(answer.data.length).toBeGreaterThan(0)
+      const unzipped = JSON.parse(zlib.gunzipSync((await get('/api/index/getModels', 'gzip')).rawPayload).toString())
+      expect(unzipped).toEqual(answer)
+      const asIs = await get('/api/index/getModels')
+      expect(asIs.headers['content-encoding']).toBeUndefined()
+      expect(asIs.json()).toEqual(answer)
+    } finally {
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0', null],
+    ['', null],
+  ])('answers Accept-Encoding %j with %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected)
   })
 
   it('listens on 127.0.0.1 only', async () => {

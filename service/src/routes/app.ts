@@ -20,7 +20,8 @@ export const APP_CSP = [
 
 /**
  * Serves the built app: assets with a long cache, and `/` and every `/pages/...` address with
- * index.html (the app routes in history mode), never cached.
+ * index.html (the app routes in history mode), never cached. Files are sent as their brotli or
+ * gzip copy from the build when the browser accepts it.
  */
 export async function appRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   const index = appDir ? path.join(appDir, 'index.html') : null
@@ -46,10 +47,13 @@ export async function appRoutes(app: FastifyInstance, appDir: string | null): Pr
       index: false,
       cacheControl: false,
       wildcard: true,
+      preCompressed: true,
       setHeaders: (res, file) => {
+        // Files under assets/ carry a hash of their content in their name: a new build gives new names.
         const immutable = file.includes(`${path.sep}assets${path.sep}`)
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
         res.setHeader('x-content-type-options', 'nosniff')
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
   }
