@@ -1,120 +1,122 @@
-// Size of what the home page needs before it can be used: the HTML, the entry's JS and CSS, the
-// home screen's chunk and everything they import statically, and the fonts their CSS loads. Code
-// loaded on demand (other screens, the contact sheet, the upgrade dialog, the notice sanitiser)
-// is counted apart. Then the home page is opened in Chromium against the demo service, and what it
-// fetched of the app's files until it fell quiet (the sanitiser and the idle-time contact sheet
-// included) is added up the same way.
+// What the home page costs before a member can use it. The home page is opened in Chromium
+// against the demo service, and everything it asked for until the hot card kinds of the service's
+// answer were painted is counted: the app's own files (HTML, scripts, styles, fonts) at gzip -9,
+// the size a compressing server sends, and every byte that came over the wire as the demo
+// service sent it (answers, pictures and headers included). What it fetched after that, until it
+// fell quiet (code loaded when the phone is idle), is counted apart. From the build's manifest:
+// the chunks loaded on demand.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { BenchKit, Manifest } from './_kit'
+import type { BenchKit } from './_kit'
+import { HOME_READY } from './_pages'
 
-const LIMIT_KB = 90
-const HOME = 'src/pages/index/index.vue'
+const AIM_KB = 60
+const APP_FILE = /\.(?:html|js|css|woff2?|ttf)$/
 
 function gzipSize(file: string): number {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 }
 
-/** Files reached from `keys` through static imports, with their CSS. */
-function reach(manifest: Manifest, keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`not in the manifest: ${key}`)
-    files.add(chunk.file)
-    for (const c of chunk.css ?? []) files.add(c)
-    for (const i of chunk.imports ?? []) visit(i)
-  }
-  keys.forEach(visit)
-  return files
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+interface Fetched {
+  url: string
+  /** Bytes received, headers included; known once loading finished. */
+  wire: number
+  /** Bytes of the body after decoding. */
+  body: number
+  encoding: string
 }
 
-/** Font files that the CSS loads by address (base64 fonts are counted inside their CSS). */
-function fontsOf(dir: string, cssFiles: string[]): string[] {
-  const out = new Set<string>()
-  for (const f of cssFiles) {
-    const text = fs.readFileSync(path.join(dir, f), 'utf8')
-    for (const m of text.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf|eot))/g)) {
-      out.add(path.posix.join(path.posix.dirname(f), m[1]).replace(/^\/+/, ''))
-    }
-  }
-  return [...out]
-}
-
-/**
- * Manifest key of the home screen's chunk. When Rollup merges the screen with a module it shares,
- * the chunk loses its source name; the entry's table of screen loaders still names its file.
- */
-function homeKey(dir: string, manifest: Manifest, entryKey: string): string {
-  if (manifest[HOME]) return HOME
-  const entry = fs.readFileSync(path.join(dir, manifest[entryKey].file), 'utf8')
-  const m = /"\.\.\/pages\/index\/index\.vue":[^"]*?import\("\.\/([^"]+)"/.exec(entry)
-  const key = m && Object.keys(manifest).find((k) => manifest[k].file === `assets/${m[1]}`)
-  if (!key) throw new Error('cannot find the home screen chunk')
-  return key
-}
-
-/** Opens the home page and adds up the app's files it fetched, gzipped, until it fell quiet. */
-async function fetchedByHome(kit: BenchKit, dir: string) {
-  const base = await kit.service()
+/** Opens the home page and answers what it fetched until usable, and later, until quiet. */
+async function openHome(kit: BenchKit, base: string) {
   const page = await kit.phonePage({ cpuSlowdown: 1 })
-  const paths = new Set<string>()
+  const cdp = kit.cdp(page)
+  const seen = new Map<string, Fetched>()
+  const order: string[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!seen.has(e.requestId)) order.push(e.requestId)
+    seen.set(e.requestId, { url: e.request.url, wire: 0, body: 0, encoding: '' })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const f = seen.get(e.requestId)
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+    if (f) f.encoding = h['content-encoding'] ?? ''
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    const f = seen.get(e.requestId)
+    if (f) f.body += e.dataLength
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const f = seen.get(e.requestId)
+    if (f) f.wire = e.encodedDataLength
+  })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   const errors: string[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text().slice(0, 160))
   })
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.origin === base && /\.(?:js|css|woff2?|ttf)$/.test(url.pathname)) paths.add(url.pathname.slice(1))
-  })
-  await page.goto(`${base}/pages/index/index`)
-  await page.locator('.home__kind-rate').first().waitFor()
+
+  const t0 = Date.now()
+  await page.goto(`${base}/pages/index/index`, { waitUntil: 'commit' })
+  await page.locator(HOME_READY).first().waitFor()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const usableMs = Date.now() - t0
+  const beforeUsable = order.slice()
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1500) // code fetched when the phone is idle
+  await page.waitForTimeout(2000) // code fetched when the phone is idle
   await page.waitForLoadState('networkidle')
-  let bytes = gzipSize(path.join(dir, 'index.html'))
+  const later = order.slice(beforeUsable.length)
+  const pick = (ids: string[]) => ids.map((id) => seen.get(id)!).filter((f) => f.url.startsWith(base))
+  await page.context().close()
+  return { before: pick(beforeUsable), later: pick(later), usableMs, errors }
+}
+
+function appFiles(dir: string, fetched: Fetched[]) {
+  let bytes = 0
+  let files = 0
   let iconFont = false
-  for (const p of paths) {
-    const file = path.join(dir, p)
+  const rows: [string, number][] = []
+  for (const f of fetched) {
+    const p = new URL(f.url).pathname
+    const rel = p === '/' || p.startsWith('/pages/') ? 'index.html' : p.slice(1)
+    if (!APP_FILE.test(rel) && rel !== 'index.html') continue
+    const file = path.join(dir, rel)
     if (!fs.existsSync(file)) continue
-    bytes += gzipSize(file)
-    if (p.endsWith('.css') && /font-family:\s*["']?vant-icon/.test(fs.readFileSync(file, 'utf8'))) iconFont = true
+    const size = gzipSize(file)
+    rows.push([rel, size])
+    bytes += size
+    files++
+    if (rel.endsWith('.css') && /font-family:\s*["']?vant-icon/.test(fs.readFileSync(file, 'utf8'))) iconFont = true
   }
-  return { bytes, files: paths.size + 1, iconFont, errors }
+  return { bytes, files, iconFont, rows: rows.sort((a, b) => b[1] - a[1]) }
 }
 
 export default async function bundle(kit: BenchKit): Promise<void> {
   const { dir, manifest } = await kit.appBuild()
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey) throw new Error('no entry in the manifest')
-  const needed = reach(manifest, [entryKey, homeKey(dir, manifest, entryKey)])
-  const css = [...needed].filter((f) => f.endsWith('.css'))
-  const fonts = fontsOf(dir, css).filter((f) => fs.existsSync(path.join(dir, f)))
-  const rows: [string, number][] = [['index.html', gzipSize(path.join(dir, 'index.html'))]]
-  for (const f of [...needed, ...fonts].sort()) rows.push([f, gzipSize(path.join(dir, f))])
-  const total = rows.reduce((s, [, n]) => s + n, 0)
+  const base = await kit.service()
+  const home = await openHome(kit, base)
+  const first = appFiles(dir, home.before)
+  const idle = appFiles(dir, home.later)
+  const wire = home.before.reduce((s, f) => s + f.wire, 0)
+  const decoded = home.before.reduce((s, f) => s + f.body, 0)
+  const compressed = home.before.filter((f) => f.encoding).length
 
-  console.log('   needed before the home page can be used (gzip -9):')
-  for (const [f, n] of rows) console.log(`     ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}`)
+  const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry)
+  const lazyKb = lazy.reduce((s, c) => s + gzipSize(path.join(dir, c.file)), 0)
 
-  const iconFontInEntry = css.some((f) => /font-family:\s*["']?vant-icon/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
-  const lazy = Object.values(manifest)
-    .filter((c) => c.isDynamicEntry && !needed.has(c.file))
-    .map((c) => c.file)
-  const lazyKb = lazy.reduce((s, f) => s + gzipSize(path.join(dir, f)), 0) / 1024
-
-  const opened = await fetchedByHome(kit, dir)
-  kit.record('entry bundle', {
-    'home page needs (gzip)': `${(total / 1024).toFixed(1)} KB of ${LIMIT_KB} KB`,
-    'Vant icon font in it': iconFontInEntry ? 'yes' : 'no',
-    'chunks loaded on demand': `${lazy.length} (${lazyKb.toFixed(1)} KB gzip)`,
-    'opened home page fetched (gzip)': `${(opened.bytes / 1024).toFixed(1)} KB in ${opened.files} files`,
-    'Vant icon font fetched by it': opened.iconFont ? 'yes' : 'no',
-    'errors in its console': opened.errors.length ? opened.errors.join(' | ') : 'none',
+  console.log('   app files until usable (gzip -9), largest first:')
+  for (const [f, n] of first.rows) console.log(`     ${kb(n).padStart(9)}  ${f}`)
+  kit.record('home page, first load (no cache)', {
+    'app files until usable (gzip -9)': `${kb(first.bytes)} in ${first.files} files (aim ≤ ${AIM_KB} KB)`,
+    'bytes on the wire until usable': `${kb(wire)} in ${home.before.length} answers, ${compressed} compressed (${kb(decoded)} decoded)`,
+    'usable after (no throttling)': `${home.usableMs} ms`,
+    'fetched later, when idle (gzip -9)': `${kb(idle.bytes)} in ${idle.files} files`,
+    'Vant icon font fetched': first.iconFont || idle.iconFont ? 'yes' : 'no',
+    'chunks loaded on demand': `${lazy.length} (${kb(lazyKb)} gzip)`,
+    'errors in its console': home.errors.length ? home.errors.join(' | ') : 'none',
   })
-  if (total / 1024 > LIMIT_KB) console.log(`   over the ${LIMIT_KB} KB budget`)
+  if (first.bytes / 1024 > AIM_KB) console.log(`   over the ${AIM_KB} KB aim`)
 }

@@ -5,6 +5,7 @@
 // next painted frame; the heap growth is measured after a forced collection.
 import type { CDPSession, Page } from 'playwright-core'
 import type { BenchKit } from './_kit'
+import { signIn } from './_pages'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const LINES = 1000
@@ -42,25 +43,6 @@ function rawBatch(seed: number, lines = LINES): string {
     if (i % 97 === 0) out.push('')
   }
   return out.join('\n')
-}
-
-async function signIn(page: Page, baseUrl: string, target: string) {
-  const res = await fetch(`${baseUrl}/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800138000', password: 'demo123', types: 0, code_no: '', regtype: 2 }),
-  })
-  const a = (await res.json()) as { code: number; data: { token: string; user: unknown } }
-  if (a.code !== 200) throw new Error('demo sign-in refused')
-  await page.goto(`${baseUrl}/healthz`)
-  await page.evaluate(
-    ([token, user]) => {
-      sessionStorage.setItem('kv:token', token)
-      sessionStorage.setItem('kv:user', user)
-    },
-    [a.data.token, JSON.stringify(a.data.user)] as const,
-  )
-  await page.goto(baseUrl + target)
 }
 
 /**

@@ -38,6 +38,40 @@ describe('home page', () => {
     await screenshot(page, 'home-bottom')
   })
 
+  it('draws banners, categories and hot kinds before the notice sanitiser arrives, without moving them', async () => {
+    const seeded = (await apiGet('/index/getConfig', { platform: 0 })).data
+    const page = await newPhonePage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!e.hadRecentInput) w.__shift += e.value
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const sanitiser: string[] = []
+    await page.route(/\/assets\/(?:notice|purify)[^/]*\.js$/, async (route) => {
+      sanitiser.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    const home = await openHome(page)
+    expect(await home.locator('.home__kind-rate').allInnerTexts()).toEqual(seeded.host.map(rateOf))
+    expect(await home.locator('.home__cat-title').allInnerTexts()).toEqual(seeded.navlist.map((c: { title: string }) => c.title))
+    expect(await home.locator('.home__banner-img').count()).toBe(seeded.swiperList.length)
+    await expect.poll(() => sanitiser.length).toBeGreaterThan(0)
+    expect(await home.locator('.home__notice-text').first().innerText()).toContain('欢迎使用')
+    release()
+    const firstNotice = String(seeded.news[0].content).replace(/<[^>]+>/g, '')
+    await expect.poll(() => home.locator('.home__notice-text').first().innerText()).toBe(firstNotice)
+    expect(await home.locator('.home__notice-text').first().innerHTML()).not.toContain('style')
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  })
+
   it('a hot kind replaces home with the consignment centre of its cid and typeid', async () => {
     const page = await newPhonePage()
     const home = await openHome(page)
@@ -74,7 +108,10 @@ describe('home page', () => {
     await top(page).getByRole('button', { name: '首页' }).click()
     await top(page).locator('.home__kind-rate').first().waitFor()
     await top(page).getByRole('button', { name: '首页' }).click()
-    await expect.poll(() => bases.length).toBeGreaterThanOrEqual(4) // each fresh home: its own and its button's getBase
+    // Each fresh home sends one getBase, which its customer-service button shares.
+    await expect.poll(() => bases.length).toBe(2)
+    await page.waitForTimeout(300)
+    expect(bases.length).toBe(2)
     expect(await screens(page).count()).toBe(1)
     expect(await top(page).locator('[aria-current="page"]').innerText()).toBe('首页')
   })

@@ -33,11 +33,22 @@ export function settingsOf(b: BaseInfo): KefuSettings {
   }
 }
 
+let inFlight: Promise<BaseInfo | null> | null = null
+
 /**
  * Sends `getBase` and stores its `data` as `bases`. Resolves the record, or null when the call failed
- * or the answer carried no settings record (the store then keeps what it had).
+ * or the answer carried no settings record (the store then keeps what it had). Callers that ask
+ * while a request is under way (a screen and its customer-service button, opened together) share
+ * its answer instead of sending a second one.
  */
-export async function refreshBases(): Promise<BaseInfo | null> {
+export function refreshBases(): Promise<BaseInfo | null> {
+  inFlight ??= sendGetBase().finally(() => {
+    inFlight = null
+  })
+  return inFlight
+}
+
+async function sendGetBase(): Promise<BaseInfo | null> {
   try {
     const res = await api.getBase()
     const data = res.data

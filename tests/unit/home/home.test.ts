@@ -68,6 +68,16 @@ describe('home page opening', () => {
     expect(store.bases).toEqual(BASES)
   })
 
+  it('sends one getBase for the page and its customer-service button, and a later opening sends its own', async () => {
+    const svc = fakeService({ '/index/base': () => ({ code: 200, data: BASES }), '/index/getConfig': () => ({ code: 500 }) })
+    const first = await openHome()
+    expect(first.find('.kv-kefu').exists()).toBe(true)
+    expect(svc.pathsCalled().filter((p) => p === '/index/base')).toHaveLength(1)
+    first.unmount()
+    await openHome()
+    expect(svc.pathsCalled().filter((p) => p === '/index/base')).toHaveLength(2)
+  })
+
   it('shows sample content that leads nowhere until getConfig answers 200, then the lists', async () => {
     const cfg = deferred<unknown>()
     fakeService({ '/index/base': () => ({ code: 200, data: {} }), '/index/getConfig': () => cfg.promise })
@@ -81,13 +91,12 @@ describe('home page opening', () => {
 
     cfg.resolve({ code: 200, data: CONFIG })
     await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
     expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/up/b1.png', '/up/b2.png'])
     expect(w.findAll('.home__cat-title').map((t) => t.text())).toEqual(['电商卡', '商超卡'])
     expect(w.findAll('.home__kind-rate').map((t) => t.text())).toEqual(['96.50折', '回收价85'])
-    // What the sanitiser keeps is tested in a real DOM (notice.test.ts).
-    expect(w.find('.home__notice-text').text()).toContain('正常到账')
+    // The notices follow once the sanitiser has loaded; what it keeps is tested in a real DOM
+    // (notice.test.ts).
+    await vi.waitFor(() => expect(w.find('.home__notice-text').text()).toContain('正常到账'))
   })
 
   it.each([
