@@ -10,8 +10,13 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [localFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  // Every component here and in Vant is written with setup(): leave out Vue's support for the
+  // older options form (data, methods, watch as options).
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  // Pictures over 1 KB are files of their own: inside a script they would be fetched and parsed
+  // with every screen's first code, whether shown or not.
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 1024 },
   server: {
     port: 5173,
     proxy: {

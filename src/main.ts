@@ -6,6 +6,8 @@ import { restoreStore } from './common/store'
 import { handleLaunchOptions, routeForLink } from './navigation/launch'
 import { connectNavigation } from './navigation/connect'
 import { createBrowserNavigator, type Navigator } from './navigation/navigator'
+import { whenIdle } from './common/idle'
+import { loadToasts } from './common/ui'
 
 function wireLinks(nav: Navigator): void {
   const p = platform()
@@ -33,6 +35,8 @@ async function start(): Promise<void> {
   wireLinks(nav)
   createApp(App, { nav }).mount('#app')
   requestAnimationFrame(() => platform().hideSplash())
+  // Ready before the first toast or loading indicator, without delaying the first screen.
+  whenIdle(() => void loadToasts().catch(() => {}))
 }
 
 void start()

@@ -22,56 +22,55 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 interface Fetched {
   url: string
-  /** Bytes received, headers included; known once loading finished. */
+  /** Bytes received, headers included. */
   wire: number
   /** Bytes of the body after decoding. */
   body: number
-  encoding: string
+  compressed: boolean
 }
+
+/**
+ * Page side: notes the time of the first frame in which a real hot kind is drawn, and answers the
+ * page's requests (resource timing) started before that frame and after it.
+ */
+const WATCH = `
+window.__usableAt = 0;
+const watch = () => {
+  if (document.querySelector(${JSON.stringify(HOME_READY)})) { window.__usableAt = performance.now(); return; }
+  requestAnimationFrame(watch);
+};
+requestAnimationFrame(watch);
+window.__fetched = () => {
+  const nav = performance.getEntriesByType('navigation');
+  const all = [...nav, ...performance.getEntriesByType('resource')];
+  return all.map((e) => ({ url: e.name, start: e.startTime, wire: e.transferSize, body: e.decodedBodySize, encoded: e.encodedBodySize }));
+};`
 
 /** Opens the home page and answers what it fetched until usable, and later, until quiet. */
 async function openHome(kit: BenchKit, base: string) {
   const page = await kit.phonePage({ cpuSlowdown: 1 })
-  const cdp = kit.cdp(page)
-  const seen = new Map<string, Fetched>()
-  const order: string[] = []
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!seen.has(e.requestId)) order.push(e.requestId)
-    seen.set(e.requestId, { url: e.request.url, wire: 0, body: 0, encoding: '' })
-  })
-  cdp.on('Network.responseReceived', (e) => {
-    const f = seen.get(e.requestId)
-    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
-    if (f) f.encoding = h['content-encoding'] ?? ''
-  })
-  cdp.on('Network.dataReceived', (e) => {
-    const f = seen.get(e.requestId)
-    if (f) f.body += e.dataLength
-  })
-  cdp.on('Network.loadingFinished', (e) => {
-    const f = seen.get(e.requestId)
-    if (f) f.wire = e.encodedDataLength
-  })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await page.addInitScript(WATCH)
+  await page.evaluate(() => performance.setResourceTimingBufferSize(1000)).catch(() => {})
   const errors: string[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text().slice(0, 160))
   })
-
-  const t0 = Date.now()
-  await page.goto(`${base}/pages/index/index`, { waitUntil: 'commit' })
+  await page.goto(`${base}/pages/index/index`)
   await page.locator(HOME_READY).first().waitFor()
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const usableMs = Date.now() - t0
-  const beforeUsable = order.slice()
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(2000) // code fetched when the phone is idle
+  await page.waitForTimeout(2500) // code fetched when the phone is idle
   await page.waitForLoadState('networkidle')
-  const later = order.slice(beforeUsable.length)
-  const pick = (ids: string[]) => ids.map((id) => seen.get(id)!).filter((f) => f.url.startsWith(base))
+  const usableAt = (await page.evaluate('window.__usableAt')) as number
+  type Entry = { url: string; start: number; wire: number; body: number; encoded: number }
+  const entries = ((await page.evaluate('window.__fetched()')) as Entry[]).filter((e) => e.url.startsWith(base))
+  const toFetched = (e: Entry): Fetched => ({ url: e.url, wire: e.wire, body: e.body, compressed: e.encoded > 0 && e.encoded < e.body })
   await page.context().close()
-  return { before: pick(beforeUsable), later: pick(later), usableMs, errors }
+  return {
+    before: entries.filter((e) => e.start <= usableAt).map(toFetched),
+    later: entries.filter((e) => e.start > usableAt).map(toFetched),
+    usableMs: Math.round(usableAt),
+    errors,
+  }
 }
 
 function appFiles(dir: string, fetched: Fetched[]) {
@@ -102,7 +101,7 @@ export default async function bundle(kit: BenchKit): Promise<void> {
   const idle = appFiles(dir, home.later)
   const wire = home.before.reduce((s, f) => s + f.wire, 0)
   const decoded = home.before.reduce((s, f) => s + f.body, 0)
-  const compressed = home.before.filter((f) => f.encoding).length
+  const compressed = home.before.filter((f) => f.compressed).length
 
   const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry)
   const lazyKb = lazy.reduce((s, c) => s + gzipSize(path.join(dir, c.file)), 0)
@@ -112,7 +111,7 @@ export default async function bundle(kit: BenchKit): Promise<void> {
   kit.record('home page, first load (no cache)', {
     'app files until usable (gzip -9)': `${kb(first.bytes)} in ${first.files} files (aim ≤ ${AIM_KB} KB)`,
     'bytes on the wire until usable': `${kb(wire)} in ${home.before.length} answers, ${compressed} compressed (${kb(decoded)} decoded)`,
-    'usable after (no throttling)': `${home.usableMs} ms`,
+    'hot kinds painted after (no throttling)': `${home.usableMs} ms`,
     'fetched later, when idle (gzip -9)': `${kb(idle.bytes)} in ${idle.files} files`,
     'Vant icon font fetched': first.iconFont || idle.iconFont ? 'yes' : 'no',
     'chunks loaded on demand': `${lazy.length} (${kb(lazyKb)} gzip)`,

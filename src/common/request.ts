@@ -3,6 +3,7 @@ import { config } from './config'
 import { setStore, store } from './store'
 import { browserTransport, TransportError, type Transport, type TransportAnswer } from './transport'
 import { toast } from './ui'
+import { trackRequest } from './idle'
 import type { ApiResponse } from './types'
 
 export interface CallOptions {
@@ -135,7 +136,7 @@ function answer(res: TransportAnswer, custom: CallOptions | undefined): ApiRespo
 async function exchange(run: () => Promise<TransportAnswer>, custom?: CallOptions): Promise<ApiResponse> {
   let res: TransportAnswer
   try {
-    res = await run()
+    res = await trackRequest(run())
   } catch (e) {
     throw new ServiceError(e instanceof TransportError ? e.kind : 'network')
   }

@@ -1,17 +1,44 @@
 // The one owner of toasts, the loading indicator and the confirm dialog. Vant keeps a single
 // toast instance, so a message shown while the indicator is up takes its place; closing the
 // indicator afterwards must then leave that message alone.
+//
+// Vant's toast code loads on first use (or when the phone is idle, see `loadToasts`). Until it is
+// there, only the last call is kept: with one toast instance, that is all the member would see.
 import { nextTick } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
-// The toast's styles without Vant's icon font (28 KB of base64): the error icon is our own picture.
-// The confirm dialog and its styles load when a dialog first opens.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './ui.css'
+
+type ToastLib = typeof import('./toast-lib')
+
+let lib: ToastLib | null = null
+let libLoading: Promise<ToastLib> | null = null
+let pendingCall: ((l: ToastLib) => void) | null = null
+
+/** Fetches the toast code ahead of its first use; resolves when it is there. */
+export function loadToasts(): Promise<void> {
+  libLoading ??= import('./toast-lib').then(
+    (m) => {
+      lib = m
+      const call = pendingCall
+      pendingCall = null
+      call?.(m)
+      return m
+    },
+    (e: unknown) => {
+      // Offline at the first toast: the next call tries again.
+      libLoading = null
+      throw e
+    },
+  )
+  return libLoading.then(() => undefined)
+}
+
+function withToast(call: (l: ToastLib) => void): void {
+  if (lib) {
+    call(lib)
+    return
+  }
+  pendingCall = call
+  loadToasts().catch((e: unknown) => console.warn('[ui] toast code failed to load', e))
+}
 
 const FAIL_ICON =
   'data:image/svg+xml,' +
@@ -42,19 +69,19 @@ function message(show: () => void, duration = TOAST_MS): void {
 /** A plain toast without icon. */
 export function toast(text: string, duration = TOAST_MS): void {
   if (!text) return
-  message(() => showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }), duration)
+  message(() => withToast((l) => l.showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' })), duration)
 }
 
 /** A toast with the error icon; `position` 'bottom' puts it at the bottom of the screen. */
 export function errorToast(text: string, duration = TOAST_MS, position: 'middle' | 'bottom' = 'middle'): void {
   if (!text) return
-  message(() => showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' }), duration)
+  message(() => withToast((l) => l.showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' })), duration)
 }
 
 /** A toast at the bottom of the screen. */
 export function bottomToast(text: string, duration = TOAST_MS): void {
   if (!text) return
-  message(() => showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' }), duration)
+  message(() => withToast((l) => l.showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' })), duration)
 }
 
 export interface LoadingHandle {
@@ -66,13 +93,15 @@ export function showLoading(text = '', mask = false): LoadingHandle {
   const id = nextId++
   showing = { kind: 'loading', id }
   clearTimeout(messageTimer)
-  showLoadingToast({
-    message: text,
-    overlay: mask,
-    forbidClick: mask,
-    duration: LOADING_CAP_MS,
-    loadingType: 'spinner',
-  })
+  withToast((l) =>
+    l.showLoadingToast({
+      message: text,
+      overlay: mask,
+      forbidClick: mask,
+      duration: LOADING_CAP_MS,
+      loadingType: 'spinner',
+    }),
+  )
   return { id }
 }
 
@@ -81,7 +110,7 @@ export function hideLoading(handle?: LoadingHandle): void {
   if (!showing || showing.kind !== 'loading') return
   if (handle && handle.id !== showing.id) return
   showing = null
-  closeToast()
+  withToast((l) => l.closeToast())
 }
 
 /** Runs `job` under the loading indicator and closes it on every outcome. */

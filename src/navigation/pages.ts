@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { trackRequest } from '@/common/idle'
 import Placeholder from './placeholder.vue'
 
 // Every screen file is its own chunk, loaded when its route first opens.
@@ -13,7 +14,8 @@ export function screenComponent(path: string): Component {
   const loader = files[`..${path}.vue`]
   const comp: Component = loader
     ? defineAsyncComponent({
-        loader: loader as () => Promise<Component>,
+        // Counted as a request under way, so that idle-time work waits for the screen's own.
+        loader: () => trackRequest(loader() as Promise<Component>),
         delay: 0,
         timeout: 30_000,
         errorComponent: Placeholder,
@@ -23,7 +25,10 @@ export function screenComponent(path: string): Component {
   return comp
 }
 
-/** Starts loading a screen's code ahead of the tap that opens it. */
+/**
+ * Starts loading a screen's code ahead of the tap that opens it. A failure here is quiet: the
+ * screen's own load, when it opens, tries again and reports it.
+ */
 export function preloadScreen(path: string): void {
-  void files[`..${path}.vue`]?.()
+  files[`..${path}.vue`]?.().catch(() => {})
 }

@@ -99,7 +99,11 @@ describe('home page', () => {
   it('the tab bar replaces the screen, the current tab too', async () => {
     const page = await newPhonePage()
     await signIn(page, 'demo', '')
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
     const home = await openHome(page)
+    // The other tabs' code comes while the phone is idle, before any tap.
+    await expect.poll(() => ['order', 'my'].filter((s) => fetched.some((p) => p.startsWith(`/assets/${s}-`)))).toEqual(['order', 'my'])
     await home.getByRole('button', { name: '寄售' }).click()
     await page.locator('.kv-screen[data-route="/pages/card/card"]:not(.kv-screen--hidden) .pc__nav-row').first().waitFor()
     expect(await screens(page).count()).toBe(1)

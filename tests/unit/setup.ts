@@ -1,5 +1,5 @@
 // Every test starts with the browser platform, an empty store and empty storage.
-import { beforeEach } from 'vitest'
+import { beforeAll, beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { resetStoreForTest } from '@/common/store'
@@ -12,4 +12,14 @@ beforeEach(async () => {
   sessionStorage.clear()
   setPlatform(createWebPlatform())
   resetStoreForTest()
+})
+
+// The toast code loads on first use in the app; here it is there before the first test, so a
+// toast shows in the same tick as the call. A file that mocks the ui module has nothing to load.
+beforeAll(async () => {
+  try {
+    await (await import('@/common/ui')).loadToasts()
+  } catch {
+    // mocked without it
+  }
 })

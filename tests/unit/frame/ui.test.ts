@@ -38,6 +38,19 @@ describe('toasts and the loading indicator', () => {
     expect(calls).toEqual(['loading:加载中:true', 'close'])
   })
 
+  it('before the toast code is there keeps only the last call, and shows it once the code has loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('@/common/ui')
+    const h = fresh.showLoading('提交中', true)
+    fresh.toast('提交成功')
+    expect(calls).toEqual([])
+    await fresh.loadToasts()
+    expect(calls).toEqual(['toast:middle:提交成功'])
+    fresh.hideLoading(h)
+    fresh.errorToast('失败')
+    expect(calls).toEqual(['toast:middle:提交成功', 'fail:失败'])
+  })
+
   it('shows the error and bottom forms', () => {
     errorToast('当前环境不支持微信操作')
     bottomToast('参数错误')
