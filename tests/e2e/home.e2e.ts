@@ -27,7 +27,8 @@ describe('home page', () => {
     expect(await home.locator('.home__cat-title').allInnerTexts()).toEqual(seeded.navlist.map((c: { title: string }) => c.title))
     expect(await home.locator('.home__kind-title').allInnerTexts()).toEqual(seeded.host.map((k: { title: string }) => k.title))
     expect(await home.locator('.home__kind-rate').allInnerTexts()).toEqual(seeded.host.map(rateOf))
-    expect(await home.locator('.home__notice-item').count()).toBe(seeded.news.length)
+    // The notices follow the rest once the sanitiser is there.
+    await expect.poll(() => home.locator('.home__notice-item').count()).toBe(seeded.news.length)
     expect(await home.locator('.home__title').innerText()).toBe('Kavendi')
     // Every picture of the page loads.
     await expect
