@@ -11,8 +11,6 @@ export interface CallOptions {
   auth?: boolean
   /** false: a failed HTTP status shows no toast. */
   toast?: boolean
-  /** Kept for callers of the older contract; every failure rejects (see ServiceError). */
-  catch?: boolean
 }
 
 export type QueryValue = string | number | boolean | null | undefined

@@ -1,4 +1,4 @@
-import { ENTRY_PATH, routeInfo } from './routes'
+import { ENTRY_PATH } from './routes'
 
 export type RouteArgs = Record<string, string>
 
@@ -73,8 +73,4 @@ export function buildRoute(path: string, args: Record<string, string | number | 
 /** The address-bar form of a screen: path and encoded arguments. */
 export function routeUrl(path: string, args: RouteArgs): string {
   return buildRoute(path, args)
-}
-
-export function isKnownPath(path: string): boolean {
-  return routeInfo(path) !== undefined
 }

@@ -1,4 +1,4 @@
-import { inject, onMounted, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onMounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { RouteArgs } from './route'
 import type { RouteInfo } from './routes'
 import { navigator, type NavOptions } from './navigator'
@@ -23,9 +23,6 @@ export interface ScreenContext {
   statusBarHeight: number
   /** Moves on the stack this screen lives on. */
   nav: ScreenNav
-  /** Screen parts (lists) register here to hear the pull-down moment. */
-  onPullDown(fn: () => void): () => void
-  pullDown(): void
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
@@ -73,12 +70,4 @@ export function onScreenShow(fn: () => void): void {
       if (now && !before) fn()
     })
   }
-}
-
-/** Runs when the member pulls the screen down. */
-export function onScreenPullDown(fn: () => void): void {
-  const ctx = useScreenOptional()
-  if (!ctx) return
-  const off = ctx.onPullDown(fn)
-  onBeforeUnmount(off)
 }

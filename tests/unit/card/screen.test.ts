@@ -110,8 +110,6 @@ async function open(args: Record<string, string> = { cid: '39', typeid: '156' })
     active: ref(true),
     statusBarHeight: 20,
     nav: appNav,
-    onPullDown: () => () => {},
-    pullDown: () => {},
   }
   wrapper = mount(Card, { attachTo: document.body, global: { provide: { [SCREEN_KEY as symbol]: ctx } } })
   await flushPromises()

@@ -56,8 +56,6 @@ export function screenContext(path: string, args: Record<string, string> = {}): 
     active: ref(true),
     statusBarHeight: 20,
     nav: appNav,
-    onPullDown: () => () => {},
-    pullDown: () => {},
   }
 }
 
