@@ -3,6 +3,9 @@ import type { Ctx, MemberRow } from './context'
 import { ApiError } from './fields'
 import { randomToken, sha256 } from './util'
 
+/** The demo's stand-in for WeChat's answer to an authorization code: the same openid for the same code. */
+export const wxOpenid = (code: string) => 'wx_' + Buffer.from(code).toString('hex').slice(0, 40)
+
 const SCRYPT_N = 16384
 const KEY_LEN = 32
 

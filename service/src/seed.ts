@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { hashPassword } from './auth'
+import { hashPassword, wxOpenid } from './auth'
 import type { Ctx } from './context'
 import { seededRandom } from './faults'
 import { badgeSvg, bannerSvg, posterPng, qrPng, writeIfMissing } from './images'
@@ -12,7 +12,6 @@ export const DEMO = { username: 'demo', mobile: '13800138000', password: 'demo12
 export const NEWBIE = { username: 'newbie', mobile: '13900139000', password: 'demo123', id: 10002 }
 /** A WeChat authorization code that the service knows: it signs in as the demo member. */
 export const DEMO_WX_CODE = 'demo-wx-code'
-export const wxOpenid = (code: string) => 'wx_' + Buffer.from(code).toString('hex').slice(0, 40)
 
 const IMG = '/uploads/seed'
 

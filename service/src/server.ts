@@ -8,13 +8,9 @@ import { isSeeded, openDb, type DB } from './db'
 import { installFaults, parseFaults } from './faults'
 import { seed, seedImages } from './seed'
 import { createSettler, type Settler } from './settle'
-import { errorAnswer, catalogue } from './routes/kit'
-import { contentRoutes } from './routes/content'
-import { loginRoutes } from './routes/login'
-import { consignRoutes, MAX_UPLOAD_BYTES } from './routes/consign'
-import { orderRoutes } from './routes/orders'
-import { facePages, verifyRoutes } from './routes/verify'
-import { extraRoutes } from './routes/index'
+import { errorAnswer } from './routes/kit'
+import { MAX_UPLOAD_BYTES } from './routes/consign'
+import { registerRoutes } from './routes/index'
 import { appRoutes } from './routes/app'
 import { installCors } from './cors'
 import { compressAnswers } from './compress'
@@ -145,14 +141,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  const r = catalogue(app, ctx)
-  contentRoutes(r, ctx)
-  loginRoutes(r, ctx)
-  consignRoutes(r, ctx)
-  orderRoutes(r, ctx)
-  verifyRoutes(r, ctx)
-  extraRoutes(app, r, ctx)
-  facePages(app, ctx)
+  registerRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

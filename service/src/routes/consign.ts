@@ -2,55 +2,18 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Decimal from 'decimal.js'
 import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type KindRow } from '../catalog'
-import type { Ctx } from '../context'
+import type { Ctx, MemberRow } from '../context'
 import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
 import { LIMITS, PENDING_UPLOADS, pruneUploads, spend } from '../quota'
 import { sniffImage } from '../images'
 import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
-import { tidyLines } from './content'
-import { type Catalogue, ok } from './kit'
+import { checkCard, parseLine, tidyLines, type Candidate } from '../cards'
+import { type Answer, type Catalogue, ok } from './kit'
 
 export const MAX_CARDS = 1000
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const CUSTOM_FACE = { min: 1000, max: 1_000_000 }
-
-interface Candidate {
-  no: string
-  key: string
-  cvv: string
-  subType: number
-  uploadId?: number
-  error?: string
-}
-
-/** Splits one tidied batch line into the fields the kind asks for and checks each. */
-function checkCard(k: KindRow, c: Candidate): string | undefined {
-  const noRe = new RegExp(k.no_pattern)
-  const pwRe = new RegExp(k.pw_pattern)
-  if (!k.iskami) {
-    if (!c.no) return '缺少卡号'
-    if (!noRe.test(c.no)) return '卡号格式错误'
-  }
-  if (!c.key) return '缺少卡密'
-  if (!pwRe.test(c.key)) return '卡密格式错误'
-  if (k.isyzm > 0) {
-    if (!c.cvv) return '缺少CVV码'
-    if (!/^\d{3,4}$/.test(c.cvv)) return 'CVV码格式错误'
-  }
-  return undefined
-}
-
-function parseLine(k: KindRow, line: string): Candidate {
-  const parts = line.split(' ')
-  if (k.iskami) {
-    return { no: '', key: parts[0] ?? '', cvv: '', subType: 0, error: parts.length > 1 ? '格式错误：只需输入卡密' : undefined }
-  }
-  const expected = k.isyzm > 0 ? 3 : 2
-  const c: Candidate = { no: parts[0] ?? '', key: parts[1] ?? '', cvv: k.isyzm > 0 ? (parts[2] ?? '') : '', subType: 0 }
-  if (parts.length > expected) c.error = '格式错误：字段过多'
-  return c
-}
 
 export function consignRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
@@ -111,6 +74,30 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
   })
 
   r.memberPost('/my/cards/topay', ({ f, member }) => {
+    const sub = checkSubmission(f)
+    const form = checkFormToken(ctx, f.text('token', { label: 'token', max: 100 }), member.id, 'card', sub.k.id)
+    // A submission ends the round of uploads made under its form token: the pictures it takes become
+    // cards, the rest are dropped. The app uploads its whole list again before each picture
+    // submission, so a picture the member deleted after an earlier try is never submitted.
+    try {
+      const plan = planCards(f, member, sub.k, form.token_hash)
+      if ('stop' in plan) return plan.stop
+      return storeBatch(member, sub, plan.good)
+    } finally {
+      db.prepare('UPDATE uploads SET consumed = 2 WHERE form_token_hash = ? AND consumed = 0').run(form.token_hash)
+      pruneUploads(ctx, member.id)
+    }
+  })
+
+  interface Submission {
+    k: KindRow
+    /** Face value in cents. */
+    price: number
+    rate: string | number
+  }
+
+  /** Check: the card kind, face value, denomination and rate the submission names are open to it. */
+  function checkSubmission(f: Fields): Submission {
     const kindId = f.int('cardType', { label: '卡种', required: true, min: 1 })
     const k = getKind(ctx, kindId)
     if (!k) throw refuse('卡种不存在')
@@ -125,7 +112,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       if (price < CUSTOM_FACE.min || price > CUSTOM_FACE.max) throw refuse('自定义面值须在10-10000元之间')
     }
     if (channel.status !== 1) throw refuse('该面值维护中，暂停提交')
-    let rate = channel.feilv
+    let rate: string | number = channel.feilv
     const custom = f.decimal('feilv', { label: '自定义折扣' })
     if (custom !== null && k.iscustom === 1) {
       if (new Decimal(custom).lt(k.pricemin) || new Decimal(custom).gt(k.pricemax)) {
@@ -133,72 +120,77 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       }
       rate = custom
     }
-    const form = checkFormToken(ctx, f.text('token', { label: 'token', max: 100 }), member.id, 'card', k.id)
-    // A submission ends the round of uploads made under its form token: the pictures it takes become
-    // cards, the rest are dropped. The app uploads its whole list again before each picture
-    // submission, so a picture the member deleted after an earlier try is never submitted.
-    try {
-      const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
-      if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
-      const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
-      const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
-      if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
-      if (k.needs_letter && !member.letter_signed) return { code: -4, message: '该卡种须先签署承诺书', data: null }
+    return { k, price, rate }
+  }
 
-      const candidates = readCandidates(f, k, types, form.token_hash)
-      if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
-      if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
+  /**
+   * Plan: the cards that will be stored, or the answer that stops the submission (letter first,
+   * faulty cards listed unless the member asked for a partial submission).
+   */
+  function planCards(f: Fields, member: MemberRow, k: KindRow, tokenHash: string): { good: Candidate[] } | { stop: Answer } {
+    const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
+    if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
+    const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
+    const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
+    if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
+    if (k.needs_letter && !member.letter_signed) return { stop: { code: -4, message: '该卡种须先签署承诺书', data: null } }
 
-      const seen = new Set<string>()
-      const already = db.prepare(
-        `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
-      )
-      for (const c of candidates) {
-        if (c.subType !== 0) continue
-        c.error ??= checkCard(k, c)
-        const ident = k.iskami ? c.key : c.no
-        if (!c.error && seen.has(ident)) c.error = '卡号重复'
-        if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
-        seen.add(ident)
-      }
-      const faulty = candidates.filter((c) => c.error)
-      const good = candidates.filter((c) => !c.error)
-      if (faulty.length && submit !== 1) {
-        return {
+    const candidates = readCandidates(f, k, types, tokenHash)
+    if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
+    if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
+
+    const seen = new Set<string>()
+    const already = db.prepare(
+      `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
+    )
+    for (const c of candidates) {
+      if (c.subType !== 0) continue
+      c.error ??= checkCard(k, c)
+      const ident = k.iskami ? c.key : c.no
+      if (!c.error && seen.has(ident)) c.error = '卡号重复'
+      if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
+      seen.add(ident)
+    }
+    const faulty = candidates.filter((c) => c.error)
+    const good = candidates.filter((c) => !c.error)
+    if (faulty.length && submit !== 1) {
+      return {
+        stop: {
           code: 2,
           message: `共${candidates.length}张卡，其中${faulty.length}张有误`,
           data: { list: faulty.map((c) => ({ cardno: c.no || c.key, msg: c.error })), oknum: good.length },
-        }
+        },
       }
-      if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
-
-      const now = ctx.now()
-      const batchno = makeNumber('P', now)
-      db.transaction(() => {
-        const bid = Number(
-          db
-            .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
-        )
-        const ins = db.prepare(
-          `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        good.forEach((c, i) => {
-          ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
-          if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
-        })
-      })()
-      ctx.reschedule()
-      return ok(
-        { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
-        `提交成功，共${good.length}张卡，批次号${batchno}，请耐心等待处理`,
-      )
-    } finally {
-      db.prepare('UPDATE uploads SET consumed = 2 WHERE form_token_hash = ? AND consumed = 0').run(form.token_hash)
-      pruneUploads(ctx, member.id)
     }
-  })
+    if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
+    return { good }
+  }
+
+  /** Store: one batch with its cards in one transaction; their pictures are taken. */
+  function storeBatch(member: MemberRow, { k, price, rate }: Submission, good: Candidate[]): Answer {
+    const now = ctx.now()
+    const batchno = makeNumber('P', now)
+    db.transaction(() => {
+      const bid = Number(
+        db
+          .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
+      )
+      const ins = db.prepare(
+        `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      )
+      good.forEach((c, i) => {
+        ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
+        if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
+      })
+    })()
+    ctx.reschedule()
+    return ok(
+      { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
+      `提交成功，共${good.length}张卡，批次号${batchno}，请耐心等待处理`,
+    )
+  }
 
   function readCandidates(f: Fields, k: KindRow, types: number, tokenHash: string): Candidate[] {
     switch (types) {

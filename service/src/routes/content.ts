@@ -3,24 +3,12 @@ import { categoriesWithKinds, channelsOf, getKind, kindSummary, type KindRow } f
 import type { Ctx } from '../context'
 import { refuse } from '../fields'
 import { fmtTime, likeEscape, yuan } from '../util'
+import { tidyLines } from '../cards'
 import { type Catalogue, ok, paged } from './kit'
 
 export function baseInfo(ctx: Ctx): Record<string, string> {
   const rows = ctx.db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]
   return Object.fromEntries(rows.map((r) => [r.key, r.value]))
-}
-
-/** Splits a batch text into tidy lines: trimmed, one blank between fields, no empty or repeated lines. */
-export function tidyLines(text: string): string[] {
-  const seen = new Set<string>()
-  const out: string[] = []
-  for (const raw of text.split(/\r\n|\r|\n/)) {
-    const line = raw.replace(/[\s\u3000,，;；|]+/g, ' ').trim()
-    if (!line || seen.has(line)) continue
-    seen.add(line)
-    out.push(line)
-  }
-  return out
 }
 
 export function contentRoutes(r: Catalogue, ctx: Ctx) {

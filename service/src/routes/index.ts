@@ -1,17 +1,30 @@
+// Every area of the service is registered here, in this order; server.ts calls `registerRoutes`
+// once. A new area: a file beside this one exporting `<area>Routes(r, ctx)`, and one line below.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import type { Catalogue } from './kit'
+import { catalogue } from './kit'
 import { accountRoutes } from './accounts'
+import { consignRoutes } from './consign'
+import { contentRoutes } from './content'
 import { fundsRoutes } from './funds'
 import { legacyRoutes } from './legacy'
+import { loginRoutes } from './login'
+import { orderRoutes } from './orders'
 import { recycleRoutes } from './recycle'
 import { securityRoutes } from './security'
+import { facePages, verifyRoutes } from './verify'
 
-/** Areas registered beside the core ones. */
-export function extraRoutes(app: FastifyInstance, r: Catalogue, ctx: Ctx): void {
+export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const r = catalogue(app, ctx)
+  contentRoutes(r, ctx)
+  loginRoutes(r, ctx)
+  consignRoutes(r, ctx)
+  orderRoutes(r, ctx)
+  verifyRoutes(r, ctx)
   fundsRoutes(r, ctx)
   accountRoutes(r, ctx)
   securityRoutes(r, ctx)
   recycleRoutes(r, ctx)
   legacyRoutes(app, ctx)
+  facePages(app, ctx)
 }

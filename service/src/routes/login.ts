@@ -1,12 +1,11 @@
 import crypto from 'node:crypto'
-import { getMember, hashPassword, issueSession, userRecord, verifyPassword } from '../auth'
+import { getMember, hashPassword, issueSession, userRecord, verifyPassword, wxOpenid } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
 import { LIMITS, spend } from '../quota'
 import { burnPasswordCheck, LOCKED_TEXT, passwordGate, recordFailure, recordSuccess } from '../lockout'
 import { captchaSvg } from '../images'
-import { wxOpenid } from '../seed'
 import { randomToken, sha256 } from '../util'
 import { type Catalogue, ok, signedInMember } from './kit'
 
