@@ -1,0 +1,176 @@
+// Money leaving the platform, as the demo member: a withdrawal to the seeded bank card followed
+// to the records, the member centre and the money log; a wrong security password; an account
+// added on the accounts screen, chosen in the wallet and deleted again.
+import crypto from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, apiCall, newPhonePage, signIn, waitForToast } from './harness'
+import { added, loadingGone, money, newestLog, onScreen, shots } from './funds-kit'
+
+const WALLET = '/pages/userinfo/wallet'
+
+async function openWallet(page: Page) {
+  const centre = onScreen(page, '/pages/my/my')
+  await centre.locator('.my__balance-value').waitFor()
+  await loadingGone(page)
+  await centre.getByRole('button', { name: '提现', exact: true }).click()
+  const wallet = onScreen(page, WALLET)
+  await wallet.locator('form').waitFor()
+  await loadingGone(page)
+  return wallet
+}
+
+describe('wallet and withdrawal', () => {
+  it('withdraws 100 to the seeded bank card: records show it in hand, the balance is 100 lower, the money log lists it', async () => {
+    const page = await newPhonePage()
+    const m = await signIn(page, 'demo', '/pages/my/my')
+    const centre = onScreen(page, '/pages/my/my')
+    await centre.locator('.my__balance-value').waitFor()
+    await loadingGone(page)
+    const logBefore = await newestLog(m.token)
+    const before = money(await centre.locator('.my__balance-value').innerText())
+
+    const wallet = await openWallet(page)
+    expect(await wallet.locator('.wallet__account').innerText()).toContain('中国工商银行')
+    expect(await wallet.locator('.wallet__hint').first().innerText()).toBe('温馨提示：单笔提现最低10元, 最高50000元')
+    expect(await wallet.locator('.wallet__fee').innerText()).toBe('单笔手续费2元')
+    await wallet.getByLabel('提现金额').fill('100')
+    await wallet.getByPlaceholder('请输入安全密码').fill(DEMO.tradePassword)
+    await shots(page, 'funds-wallet')
+
+    await wallet.locator('.wallet__row').nth(1).click()
+    await page.locator('.wallet-sheet').filter({ hasText: '选择提现方式' }).waitFor()
+    await shots(page, 'funds-wallet-methods')
+    await page.locator('.wallet-sheet__row').filter({ hasText: '银行卡' }).click()
+    await expect.poll(() => wallet.locator('.wallet__account').innerText()).toContain('中国工商银行')
+
+    const answer = page.waitForResponse((r) => r.url().includes('/my/bankController/widthdraw'))
+    await wallet.getByRole('button', { name: '立即提现' }).click()
+    const body = await (await answer).json()
+    expect(body.code).toBe(200)
+    await waitForToast(page, body.message)
+
+    // The withdrawal records: the request on top, still in hand.
+    const cash = onScreen(page, '/pages/my/cash')
+    await cash.locator('.cash-row').first().waitFor()
+    const row = cash.locator('.cash-row').filter({ hasText: body.data.orderno })
+    await row.waitFor()
+    expect(await row.locator('.cash-row__state').innerText()).toBe('处理中')
+    expect(await row.locator('.cash-row__payout').innerText()).toBe('98.00')
+    expect(await row.innerText()).toContain('处理时间:--')
+    expect(money(await cash.locator('.cash__money').innerText())).toBeGreaterThanOrEqual(100)
+    await shots(page, 'funds-cash')
+    await cash.getByRole('tab', { name: '已完成' }).click()
+    await expect.poll(() => cash.locator('.cash-row').filter({ hasText: body.data.orderno }).count()).toBe(0)
+
+    // The member centre: 100 lower, apart from whatever else the demo member was credited meanwhile.
+    await cash.getByRole('button', { name: '返回' }).click()
+    await centre.locator('.my__balance-value').waitFor()
+    await expect
+      .poll(async () => {
+        const fresh = added(logBefore, await newestLog(m.token))
+        const mine = fresh.filter((e) => e.orderno === body.data.orderno)
+        const expected = fresh.reduce((sum, e) => sum + Math.round(e.price * 100), Math.round(before * 100)) / 100
+        return { mine: mine.map((e) => e.price), shown: money(await centre.locator('.my__balance-value').innerText()) - expected }
+      }, { timeout: 10_000 })
+      .toEqual({ mine: [-100], shown: 0 })
+
+    // The money log's withdrawal tab lists it.
+    await page.goto(page.url().replace(/\/pages\/.*/, '/pages/my/moneylog'))
+    const log = onScreen(page, '/pages/my/moneylog')
+    await log.locator('.mlog-row').first().waitFor()
+    await log.getByRole('tab', { name: '提现' }).click()
+    const entry = log.locator('.mlog-row').filter({ hasText: body.data.orderno })
+    await entry.waitFor()
+    expect(await entry.locator('.mlog-row__price').innerText()).toBe('-100.00')
+    expect(await entry.locator('.mlog-row__price').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(232, 69, 60)')
+    await shots(page, 'funds-moneylog')
+    await log.getByRole('tab', { name: '自定义' }).click()
+    await log.locator('.kv-date-range').waitFor()
+    await shots(page, 'funds-moneylog-range')
+  })
+
+  it('a wrong security password shows the service\'s message and withdraws nothing', async () => {
+    const page = await newPhonePage()
+    const m = await signIn(page, 'demo', '/pages/my/my')
+    const records = async () => (await apiCall('/my/cashrecords/pages', { pageNum: 1, pageSize: 100, status: 0 }, m.token)).data.lists.length
+    const count = await records()
+    const wallet = await openWallet(page)
+    await wallet.getByLabel('提现金额').fill('100')
+    await wallet.getByPlaceholder('请输入安全密码').fill('000000')
+    const answer = page.waitForResponse((r) => r.url().includes('/my/bankController/widthdraw'))
+    await wallet.getByRole('button', { name: '立即提现' }).click()
+    const body = await (await answer).json()
+    expect(body.code).not.toBe(200)
+    expect(body.message).toMatch(/安全密码错误/)
+    await waitForToast(page, body.message)
+    await loadingGone(page)
+    expect(await wallet.getByRole('button', { name: '立即提现' }).isEnabled()).toBe(true)
+    expect(await wallet.getByLabel('提现金额').inputValue()).toBe('100')
+    expect(await records()).toBe(count)
+    await page.waitForTimeout(1300)
+    expect(page.url()).toContain(WALLET)
+  })
+
+  it('adds a bank card on the accounts screen, finds it in the wallet\'s account sheet, then deletes it', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '/pages/userinfo/userbank')
+    const accounts = onScreen(page, '/pages/userinfo/userbank')
+    await accounts.locator('.ub-account').first().waitFor()
+    await shots(page, 'funds-accounts')
+
+    const number = `62258${String(crypto.randomInt(0, 1e9)).padStart(11, '0')}`
+    await accounts.getByRole('button', { name: '添加银行卡' }).click()
+    const dialog = page.getByRole('dialog', { name: '添加银行卡' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: /选择银行/ }).click()
+    await page.locator('.van-picker-column__item').filter({ hasText: '招商银行' }).first().dispatchEvent('click')
+    await page.waitForTimeout(350)
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog.getByRole('button', { name: /选择银行/ }).innerText()).toContain('招商银行')
+    await dialog.getByPlaceholder('请输入银行卡卡号').fill(number)
+    await dialog.getByPlaceholder('请再次输入银行卡卡号').fill(number.slice(0, -1))
+    await dialog.getByRole('button', { name: '确定提交' }).click()
+    await waitForToast(page, '两次输入账号不一致')
+    await dialog.getByPlaceholder('请再次输入银行卡卡号').fill(number)
+    await shots(page, 'funds-accounts-dialog')
+    await dialog.getByRole('button', { name: '确定提交' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    const mine = accounts.locator('.ub-account').filter({ hasText: number.slice(-4) }).filter({ hasText: '招商银行' })
+    await mine.waitFor()
+    await loadingGone(page)
+
+    await accounts.getByRole('tab', { name: '微信' }).click()
+    await accounts.getByText(/你已关注公众号|关注公众号,即可提现至微信/).waitFor()
+    await shots(page, 'funds-accounts-weixin')
+
+    // The wallet's account sheet offers it.
+    await page.goto(page.url().replace(/\/pages\/.*/, WALLET))
+    const wallet = onScreen(page, WALLET)
+    await wallet.locator('form').waitFor()
+    await loadingGone(page)
+    await wallet.locator('.wallet__account').click()
+    const sheet = page.locator('.wallet-sheet').filter({ hasText: '选择提现账户' })
+    await sheet.waitFor()
+    const option = sheet.locator('.wallet-sheet__row').filter({ hasText: number })
+    await option.waitFor()
+    await shots(page, 'funds-wallet-accounts')
+    await option.click()
+    await expect.poll(() => wallet.locator('.wallet__account').innerText()).toContain('招商银行')
+
+    // "管理" leads back to the accounts screen, where it is deleted.
+    await wallet.locator('.wallet__account').click()
+    await sheet.getByRole('button', { name: '管理' }).click()
+    const again = onScreen(page, '/pages/userinfo/userbank')
+    const row = again.locator('.ub-account').filter({ hasText: number.slice(-4) }).filter({ hasText: '招商银行' })
+    await row.waitFor()
+    await row.getByRole('button', { name: '删除' }).click()
+    const confirm = page.getByRole('dialog', { name: '确认删除' })
+    await confirm.waitFor()
+    expect(await confirm.innerText()).toContain(`您确认删除[${number}]该账号吗?`)
+    await confirm.getByRole('button', { name: '确认删除' }).click()
+    await waitForToast(page, '删除成功')
+    await expect.poll(() => row.count()).toBe(0)
+    await loadingGone(page)
+  })
+})
