@@ -1,6 +1,8 @@
-// Helpers of the funds browser tests: screenshots at three widths and a look at the money log.
+// Helpers of the funds browser tests: where a screen is, and a look at the money log.
 import type { Page } from 'playwright-core'
-import { apiCall, screenshot } from './harness'
+import { apiCall } from './harness'
+
+export { shots } from './harness/shots'
 
 export const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -8,18 +10,6 @@ export const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[
 export const loadingGone = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 })
 
 export const money = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
-
-/** Saves `name-320`, `name-390` and `name-820`, then puts the phone size back. */
-export async function shots(page: Page, name: string): Promise<void> {
-  const back = page.viewportSize() ?? { width: 390, height: 844 }
-  for (const [width, height] of [[320, 640], [390, 844], [820, 1180]]) {
-    await page.setViewportSize({ width, height })
-    await page.waitForTimeout(350)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize(back)
-  await page.waitForTimeout(200)
-}
 
 export interface LogEntry {
   ctime: string
