@@ -1,20 +1,16 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, apiCall, baseUrl, demoCaptcha, demoCode, freshMember, login, newPhonePage, screenshot, waitForToast } from './harness'
+import { shots } from './harness/shots'
+import { DEMO, apiCall, baseUrl, demoCaptcha, demoCode, freshMember, login, newPhonePage, waitForToast } from './harness'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 const screenOf = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
-/** The same view at a small phone, a common phone and a tablet in portrait, once it has slid in. */
-async function shots(page: Page, name: string) {
+/** Screenshots at the three widths once the screen has finished sliding in. */
+async function shotsSettled(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  for (const [width, height] of [[320, 640], [390, 844], [820, 1180]]) {
-    await page.setViewportSize({ width, height })
-    await page.waitForTimeout(200)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
+  await shots(page, name)
 }
 
 const freeMobile = () => '17' + String(crypto.randomInt(0, 1e9)).padStart(9, '0')
@@ -28,7 +24,7 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     const reg = screenOf(page, '/pages/login/register')
     await reg.locator('input[name="mobile"]').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('qrcode'))).toBe(String(DEMO.id))
-    await shots(page, 'login-register')
+    await shotsSettled(page, 'login-register')
 
     const mobile = freeMobile()
     await reg.getByPlaceholder('手机号').fill(mobile)
@@ -41,7 +37,7 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     const dialog = page.getByRole('dialog', { name: '请输入验证码' })
     await dialog.waitFor()
     await expect.poll(() => dialog.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    await shots(page, 'login-register-captcha')
+    await shotsSettled(page, 'login-register-captcha')
 
     await dialog.getByPlaceholder('请输入上方验证码').fill(demoCaptcha())
     await dialog.getByRole('button', { name: '获取验证码' }).click()
@@ -90,7 +86,7 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     await top(page).getByRole('button', { name: '忘记密码?' }).click()
     const forget = screenOf(page, '/pages/login/forget')
     await forget.locator('input[name="mobile"]').waitFor()
-    await shots(page, 'login-forget')
+    await shotsSettled(page, 'login-forget')
 
     await forget.getByPlaceholder('请输入手机号码').fill(m.mobile)
     const sent = page.waitForResponse((r) => r.url().includes('/legacy/sendGetCode'))
@@ -132,7 +128,7 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     // Readable: the toast keeps its dark background whatever order the shared styles load in.
     const toast = page.locator('.van-toast').filter({ hasText: '请先安装微信' })
     expect(await toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
-    await shots(page, 'login-weixinlogin')
+    await shotsSettled(page, 'login-weixinlogin')
     // The screen stays, with the frame's back arrow to leave it.
     await wx.getByRole('button', { name: '返回' }).click()
     await screenOf(page, '/pages/login/login').waitFor()
@@ -141,13 +137,13 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     const bind = screenOf(page, '/pages/login/binduser')
     await waitForToast(page, '数据错误，请重新登录')
     await bind.getByRole('button', { name: '绑定账户' }).waitFor()
-    await shots(page, 'login-binduser')
+    await shotsSettled(page, 'login-binduser')
 
     await page.goto(baseUrl() + '/pages/login/applet')
     const applet = screenOf(page, '/pages/login/applet')
     await applet.getByRole('button', { name: '微信用户一键登录' }).click()
     await waitForToast(page, '请先安装微信')
-    await shots(page, 'login-applet')
+    await shotsSettled(page, 'login-applet')
   })
 
   it('binding a new WeChat account with the token the service handed out signs the member in and ties the WeChat account to it', async () => {
