@@ -7,7 +7,10 @@ import { setStorage } from '@/common/storage'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import AppDownload from '@/pages/index/app.vue'
+import Kefu from '@/pages/index/kefu.vue'
 import KefuDetail from '@/pages/index/kefudetail.vue'
+import PhotoField from '@/pages/huishou/photo-field.vue'
+import { setTransport } from '@/common/request'
 import Feedback from '@/pages/my/feedback.vue'
 import Info from '@/pages/my/info.vue'
 import Profile from '@/pages/my/profile.vue'
@@ -252,5 +255,57 @@ describe('app download', () => {
     await flushPromises()
     expect(got).toEqual([])
     w2.unmount()
+  })
+})
+
+describe('customer-service centre', () => {
+  const PATH = '/pages/index/kefu'
+  it.each([
+    ['官方客服', '客服微信', '/s/kefuwx.png?v=1&x=2'],
+    ['商务合作', '商务合作', '/s/swwx.png'],
+  ])('"立即查看" under %s opens the QR screen titled %s with its picture', async (_group, title, fs) => {
+    resetStoreForTest({ bases: { kefuwx: '/s/kefuwx.png?v=1&x=2', swwx: '/s/swwx.png', kefu: '400-800-1234' } })
+    const nav = freshNavigator(PATH)
+    const w = await mountScreen(Kefu, PATH)
+    expect(w.text()).toContain('400-800-1234')
+    document.querySelector<HTMLButtonElement>(`[aria-label="立即查看 ${title}"]`)!.click()
+    expect(nav.top?.path).toBe('/pages/index/kefudetail')
+    expect(nav.top?.args).toEqual({ fs, title })
+    w.unmount()
+  })
+
+  it('before the settings are known shows no pictures and no number, and loads them for the next visit', async () => {
+    const svc = fakeService(() => ({ body: { code: 200, data: { kefu: '400-1' } } }))
+    const w = await mountScreen(Kefu, PATH)
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.get('.kefu__number').text()).toBe('')
+    expect(svc.to('/index/base')).toHaveLength(1)
+    expect(store.bases).toMatchObject({ kefu: '400-1' })
+    w.unmount()
+  })
+})
+
+describe('recycling photo', () => {
+  it('holds one photo: a refused upload shows its reason, and only deleting it offers another', async () => {
+    setPlatform({ ...createWebPlatform(), pickImages: async () => [{ path: 'blob:goods', name: 'goods.jpg' }] })
+    const uploads: string[] = []
+    setTransport({
+      send: async () => ({ status: 200, text: '{"code":200,"data":{}}' }),
+      upload: async (req) => {
+        uploads.push(req.filePath)
+        return { status: 200, text: JSON.stringify({ code: 400, message: '图片格式不支持' }) }
+      },
+    })
+    const w = await mountScreen(PhotoField, '/pages/huishou/postOrder')
+    await w.get('[aria-label="添加回收物照片"]').trigger('click')
+    await flushPromises()
+    await flushPromises()
+    expect(uploads).toEqual(['blob:goods'])
+    expect(w.get('.photo-field__item').classes()).toContain('is-failed')
+    expect(w.text()).toContain('图片格式不支持')
+    expect(w.find('[aria-label="添加回收物照片"]').exists()).toBe(false)
+    await w.get('[aria-label="删除照片"]').trigger('click')
+    expect(w.find('[aria-label="添加回收物照片"]').exists()).toBe(true)
+    w.unmount()
   })
 })
