@@ -131,6 +131,38 @@ describe('invitation poster', () => {
     expect([region.w, region.h]).toEqual([380, 500])
     const code = jsQR(Uint8ClampedArray.from(region.data), region.size, region.size)
     expect(code?.data).toBe(`${promo.wdomain}/pages/login/register?qid=${m.id}`)
+
+    // A long press asks first, then the browser downloads the poster and the dialog closes.
+    const download = page.waitForEvent('download')
+    await poster.dispatchEvent('contextmenu')
+    const ask = page.getByRole('dialog', { name: '保存图片' })
+    await ask.getByText('确认保存图片到相册吗？').waitFor()
+    await ask.getByRole('button', { name: '确定' }).click()
+    expect((await download).suggestedFilename()).toBe('kavendi-poster.png')
+    await waitForToast(page, '保存成功')
+    await poster.waitFor({ state: 'hidden' })
+  })
+})
+
+describe('customer service', () => {
+  it('leads from the centre to the QR screen, saves the QR on a long press and goes back home', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '/pages/my/my')
+    await onScreen(page, '/pages/my/my').getByRole('button', { name: '联系我们' }).click()
+    const centre = onScreen(page, '/pages/index/kefu')
+    await expect.poll(() => centre.locator('.kefu__number').innerText()).not.toBe('')
+    await centre.getByRole('button', { name: '立即查看 客服微信' }).click()
+    const detail = onScreen(page, '/pages/index/kefudetail')
+    await detail.getByRole('heading', { name: '客服微信' }).waitFor()
+    const qr = detail.getByRole('img', { name: '客服微信二维码' })
+    await expect.poll(() => qr.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await shots(page, 'support-kefudetail')
+    const download = page.waitForEvent('download')
+    await qr.dispatchEvent('contextmenu')
+    expect((await download).suggestedFilename()).toBe('kefu-qrcode.png')
+    await waitForToast(page, '保存成功')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await onScreen(page, '/pages/index/index').waitFor()
   })
 })
 
