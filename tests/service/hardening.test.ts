@@ -195,24 +195,28 @@ function addHistory(s: TestService, n: number) {
 
 describe('lists cost the same whatever the history', () => {
   it('answers a page of orders, statistics and money log as fast with 30,000 batches as with the seed', async () => {
-    const median = async (s: TestService, token: string) => {
-      const times: number[] = []
-      for (let i = 0; i < 15; i++) {
-        const t = performance.now()
-        await s.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 2 }, token)
-        await s.post('/my/orders/statistics', { pageNum: 1, pageSize: 20, day: 0 }, token)
-        await s.post('/my/moneylog', { pageNum: 1, pageSize: 20, status: 1 }, token)
-        times.push(performance.now() - t)
-      }
-      return times.sort((a, b) => a - b)[7]
+    const round = async (s: TestService, token: string) => {
+      const t = performance.now()
+      await s.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 2 }, token)
+      await s.post('/my/orders/statistics', { pageNum: 1, pageSize: 20, day: 0 }, token)
+      await s.post('/my/moneylog', { pageNum: 1, pageSize: 20, status: 1 }, token)
+      return performance.now() - t
     }
     const small = await testService()
-    const base = await median(small, await small.login())
+    const smallToken = await small.login()
     const big = await testService()
     addHistory(big, 30_000)
     const token = await big.login()
-    const long = await median(big, token)
-    expect(long).toBeLessThan(Math.max(base * 4, 15))
+    // Alternate the two, so that whatever else the machine is doing weighs on both alike.
+    const a: number[] = []
+    const b: number[] = []
+    for (let i = 0; i < 15; i++) {
+      a.push(await round(small, smallToken))
+      b.push(await round(big, token))
+    }
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[7]
+    // Counting the cards of every batch made this 30 times slower (57 ms against 1.9 ms).
+    expect(median(b)).toBeLessThan(median(a) * 5 + 3)
     // the kept counts agree with the cards
     const first = await big.post('/my/orders/pages', { pageNum: 1, pageSize: 20, status: 1, batchno: 'H29999' }, token)
     expect(first.data.lists[0]).toMatchObject({ batchno: 'H29999', ids: 1, oknum: 1, errnum: 0, loadnum: 0, amount: 95 })
