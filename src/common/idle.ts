@@ -37,7 +37,7 @@ export function afterPaint(): Promise<void> {
 
 /** Pictures of the page still on their way (those left to load when scrolled to do not count). */
 function picturesLoading(): boolean {
-  for (const img of Array.from(document.images)) {
+  for (const img of Array.from(document.querySelectorAll('img'))) {
     if (!img.complete && img.loading !== 'lazy') return true
   }
   return false
