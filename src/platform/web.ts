@@ -69,6 +69,48 @@ async function toBase64(path: string): Promise<string> {
   })
 }
 
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+function download(href: string, fileName: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/**
+ * The browser has no album: the picture is downloaded. A browser ignores `download` on an address
+ * of another origin and opens it instead, which would leave the app; such a picture is fetched
+ * first and downloaded from a local copy, and one that cannot be fetched fails without leaving.
+ */
+async function savePicture(picture: string, fileName = 'picture.png'): Promise<void> {
+  if (/^(data|blob):/i.test(picture) || sameOrigin(picture)) {
+    download(picture, fileName)
+    return
+  }
+  if (!isHttpUrl(picture)) throw new Error('保存失败')
+  let blob: Blob | null = null
+  try {
+    const res = await fetch(picture, { mode: 'cors', credentials: 'omit' })
+    if (res.ok) blob = await res.blob()
+  } catch {
+    // refused by the other host, or no connection
+  }
+  if (!blob) throw new Error('保存失败，请截屏保存')
+  const local = URL.createObjectURL(blob)
+  download(local, fileName)
+  setTimeout(() => URL.revokeObjectURL(local), 10_000)
+}
+
 /** The browser build: does what a mobile web page can do, and reports no WeChat. */
 export function createWebPlatform(): Platform {
   const local = pick('localStorage')
@@ -157,15 +199,7 @@ export function createWebPlatform(): Platform {
         ([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
       )
     },
-    saveToAlbum: async (picture, fileName = 'picture.png') => {
-      const a = document.createElement('a')
-      a.href = picture
-      a.download = fileName
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-    },
+    saveToAlbum: savePicture,
     createSurface,
     toBase64,
     wechat: {
