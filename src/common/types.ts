@@ -139,9 +139,9 @@ export interface MemberInfo {
   [field: string]: unknown
 }
 
-/** One consignment batch as the list shows it. */
-export interface OrderBatch {
-  batchno: string
+/** What a batch's summary carries (the detail screen's `sdata`). */
+export interface BatchSummary {
+  batchno?: string
   iconurl?: string
   title?: string
   /** Face value of the cards. */
@@ -157,6 +157,11 @@ export interface OrderBatch {
   createTime?: string
   /** Settlement amount, shown with two decimals. */
   amount?: number | string
+}
+
+/** One consignment batch as the list shows it: always with its number. */
+export interface OrderBatch extends BatchSummary {
+  batchno: string
 }
 
 export interface OrderPage {
@@ -200,17 +205,6 @@ export interface Category {
   [field: string]: unknown
 }
 
-/** A card kind in its summary form. */
-export interface CardKindSummary {
-  cid: number | string
-  types: number | string
-  iconurl: string
-  title: string
-  rate: number | string
-  /** 0: `rate` is a rate; otherwise a price. */
-  models: number | string
-  [field: string]: unknown
-}
 
 export interface HomeConfig {
   swiperList?: Banner[]
@@ -219,12 +213,6 @@ export interface HomeConfig {
   host?: CardKindSummary[]
 }
 
-export interface CardCategoryWithKinds {
-  id: number | string
-  title: string
-  cardLists?: CardKindSummary[]
-  [field: string]: unknown
-}
 
 export type Flag = number | string | null | undefined
 
@@ -272,6 +260,33 @@ export interface CardCategory {
   [field: string]: unknown
 }
 
+/** A card kind as the home page and the product centre list it: these fields always come. */
+export interface CardKindSummary extends CardKind {
+  cid: number | string
+  types: number | string
+  iconurl: string
+  title: string
+  rate: number | string
+  /** 0: `rate` is a rate; otherwise a price. */
+  models: number | string
+}
+
+/** A category of the product centre with the summaries of its card kinds. */
+export interface CardCategoryWithKinds extends CardCategory {
+  id: number | string
+  title: string
+  cardLists?: CardKindSummary[]
+}
+
+/** A search hit: a card kind with its denominations' face values. */
+export interface SearchResult extends CardKind {
+  cid: number | string
+  types: number | string
+  iconurl: string
+  title: string
+  channels?: CardChannel[]
+}
+
 export type ModeId = 'singleMode' | 'batchMode' | 'imgMode' | 'urlMode'
 
 export interface SubmitMode {
@@ -304,19 +319,7 @@ export interface TopayData {
   list?: ErrEntry[]
 }
 
-export interface CardChannelSummary {
-  mianzhi: number | string
-  [field: string]: unknown
-}
 
-export interface SearchResult {
-  cid: number | string
-  types: number | string
-  iconurl: string
-  title: string
-  channels?: CardChannelSummary[]
-  [field: string]: unknown
-}
 
 /** `getArticel` `data`. */
 export interface Article {

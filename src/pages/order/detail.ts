@@ -1,10 +1,9 @@
 // Rules of the order detail: the batch summary, the tab texts and what each card shows.
-import type { OrderBatch } from './order'
-import type { OrderCard, DetailPage } from '@/common/types'
+import type { BatchSummary, OrderCard, DetailPage } from '@/common/types'
 export type { OrderCard, DetailPage }
 
 /** The summary before the first answer: face value 0 and total 0. */
-export const EMPTY_SUMMARY: Partial<OrderBatch> = { money: 0, amount: 0 }
+export const EMPTY_SUMMARY: BatchSummary = { money: 0, amount: 0 }
 
 export const TAB_NAMES = ['全部', '成功', '失败', '处理中'] as const
 
@@ -16,7 +15,7 @@ export function statusForTab(tab: number): number {
 }
 
 /** Tab texts with the summary's counts glued on: "成功12". */
-export function tabTexts(summary: Partial<OrderBatch> | null): string[] {
+export function tabTexts(summary: BatchSummary | null): string[] {
   if (!summary || summary.ids === undefined) return [...TAB_NAMES]
   const counts = [summary.ids, summary.oknum, summary.errnum, summary.loadnum]
   return TAB_NAMES.map((name, i) => `${name}${counts[i] ?? ''}`)
