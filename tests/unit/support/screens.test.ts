@@ -11,6 +11,7 @@ import Kefu from '@/pages/index/kefu.vue'
 import KefuDetail from '@/pages/index/kefudetail.vue'
 import PhotoField from '@/pages/huishou/photo-field.vue'
 import { setTransport } from '@/common/request'
+import { TransportError } from '@/common/transport'
 import Feedback from '@/pages/my/feedback.vue'
 import Info from '@/pages/my/info.vue'
 import Profile from '@/pages/my/profile.vue'
@@ -67,6 +68,21 @@ describe('account information', () => {
     button('退出登陆').click()
     await flushPromises()
     expect(svc.to('/index/logout')).toHaveLength(2)
+    w.unmount()
+  })
+
+  it.each([
+    ['a newer package on the web build', () => ({ body: { code: 200, data: { apkservison: 999 } } }), ['当前已是最新版']],
+    ['no answer', () => new TransportError('network'), []],
+  ])('"更新检查" with %s says %o', async (_n, reply, said) => {
+    const svc = fakeService(reply)
+    const w = await mountScreen(Info, PATH)
+    button('更新检查').click()
+    await flushPromises()
+    const sent = svc.to('/index/base')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers.authorization).toBeUndefined()
+    expect(toasts()).toEqual(said)
     w.unmount()
   })
 
