@@ -5,11 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { localFonts } from './scripts/local-fonts'
 import { precompress } from './scripts/precompress'
+import { vantStyleOrder } from './scripts/vant-order'
 
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [localFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [localFonts(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   // Every component here and in Vant is written with setup(): leave out Vue's support for the
   // older options form (data, methods, watch as options).
   define: { __VUE_OPTIONS_API__: 'false' },

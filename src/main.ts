@@ -8,6 +8,7 @@ import { connectNavigation } from './navigation/connect'
 import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 import { whenIdle } from './common/idle'
 import { loadToasts } from './common/ui'
+import { installPopupBack } from './navigation/popups'
 
 function wireLinks(nav: Navigator): void {
   const p = platform()
@@ -21,8 +22,7 @@ function wireLinks(nav: Navigator): void {
   void p.launch.initialLink().then(open)
   p.launch.onLink(open)
   p.onBackButton(() => {
-    if (nav.depth > 1) nav.back(1)
-    else p.exitApp()
+    if (nav.systemBack() === 'exit') p.exitApp()
   })
 }
 
@@ -33,6 +33,7 @@ async function start(): Promise<void> {
   connectNavigation()
   nav.start(window.location.pathname + window.location.search)
   wireLinks(nav)
+  installPopupBack()
   createApp(App, { nav }).mount('#app')
   requestAnimationFrame(() => platform().hideSplash())
   // Ready before the first toast or loading indicator, without delaying the first screen.

@@ -76,7 +76,8 @@ export function getMember(ctx: Ctx, id: number): MemberRow | null {
   return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
 }
 
-export const signedOut = () => new ApiError(-3, '登录已失效，请重新登录')
+/** -3: a request without any token asks the visitor to sign in; a token that names no one has lapsed. */
+export const signedOut = (hadToken = true) => new ApiError(-3, hadToken ? '登录已失效，请重新登录' : '请先登录')
 
 /** The member record as sign-in answers it in `data.user`. */
 export function userRecord(m: MemberRow) {

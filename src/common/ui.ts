@@ -5,6 +5,7 @@
 // Vant's toast code loads on first use (or when the phone is idle, see `loadToasts`). Until it is
 // there, only the last call is kept: with one toast instance, that is all the member would see.
 import { nextTick } from 'vue'
+import { holdPopup } from './popup-hold'
 
 type ToastLib = typeof import('./toast-lib')
 
@@ -158,10 +159,18 @@ async function nameDialog(mark: string): Promise<void> {
   }
 }
 
-/** The system confirm dialog; resolves true on confirm, false on cancel. */
+/** The system confirm dialog; resolves true on confirm, false on cancel (the back action too). */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
+  const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
   const mark = `kv-confirm-${++confirmSeq}`
+  // The dialog lives outside the screens' app: tell the navigator itself, so a back closes it
+  // (as a cancel) before the screen under it.
+  let dismiss = () => {}
+  const dismissed = new Promise<void>((resolve) => (dismiss = resolve))
+  const release = holdPopup(() => {
+    closeDialog()
+    dismiss()
+  })
   try {
     const answer = showConfirmDialog({
       title: opts.title ?? '提示',
@@ -172,9 +181,10 @@ export async function confirm(opts: ConfirmOptions): Promise<boolean> {
       className: mark,
     })
     void nameDialog(mark)
-    await answer
-    return true
+    return await Promise.race([answer.then(() => true), dismissed.then(() => false)])
   } catch {
     return false
+  } finally {
+    release()
   }
 }

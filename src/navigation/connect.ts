@@ -1,6 +1,7 @@
 // Hands the navigator to the pieces of common/ that lead somewhere, so that common/ itself never
 // imports navigation/. The app start calls it once; the unit-test setup does the same.
 import { onSignedOut } from '@/common/request'
+import { setPopupHold } from '@/common/popup-hold'
 import { setUtilsNavigation } from '@/common/utils'
 import { back, navigator, push, replace } from './navigator'
 import { buildRoute } from './route'
@@ -9,6 +10,11 @@ export const LOGIN_ROUTE = '/pages/login/login'
 
 export function connectNavigation(): void {
   onSignedOut(() => push(LOGIN_ROUTE))
+  setPopupHold((close) => {
+    const nav = navigator()
+    const top = nav.top?.id
+    return top === undefined ? () => {} : nav.holdPopup(top, close)
+  })
   setUtilsNavigation({
     currentRoute() {
       const top = navigator().top

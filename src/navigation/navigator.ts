@@ -25,6 +25,24 @@ const DURATIONS: Record<Animation, number> = {
   none: 0,
 }
 
+/** An open popup that the back action closes before it closes its screen. */
+interface HeldPopup {
+  screen: number
+  close: () => void
+}
+
+/**
+ * A history entry that an open popup added on top of its screen's entry. `popup` is null once
+ * that popup has closed while a later entry stood above, so the entry could not be taken back.
+ */
+interface PopupSlot {
+  screen: number
+  popup: HeldPopup | null
+}
+
+/** What the system back action did; `exit` means the app should leave. */
+export type BackResult = 'popup' | 'screen' | 'home' | 'exit'
+
 /** Everything the navigator needs from the browser; tests pass `null` for a stack without URL. */
 export interface NavigatorOptions {
   history?: RouterHistory | null
@@ -38,6 +56,14 @@ export class Navigator {
   private extras = new Map<number, { animation: Animation; duration: number }>()
   /** History moves are asynchronous (`go`); later moves wait for them. */
   private pending: Promise<void> = Promise.resolve()
+  /** Open popups, oldest first, and the history entries they added, oldest first. */
+  private popups: HeldPopup[] = []
+  private slots: PopupSlot[] = []
+  /**
+   * The first screen is not the entry screen and the history holds an entry of the entry screen
+   * below it: the browser's back then comes home instead of leaving the app.
+   */
+  private seeded = false
 
   constructor(opts: NavigatorOptions = {}) {
     this.stack = new ScreenStack(opts.limit)
@@ -60,7 +86,17 @@ export class Navigator {
     const move = this.stack.reset(path, args)
     this.remember(move.added!, { animation: 'none' })
     this.publish()
-    this.history?.replace(routeUrl(path, args))
+    const h = this.history
+    if (!h) return
+    const below = typeof h.state?.back === 'string' ? h.state.back.split('?')[0] : null
+    if (path !== ENTRY_PATH && below !== ENTRY_PATH) {
+      // Opened alone (a shared link, a reload): put the entry screen underneath in the history.
+      h.replace(ENTRY_PATH)
+      h.push(routeUrl(path, args))
+    } else {
+      h.replace(routeUrl(path, args))
+    }
+    this.seeded = path !== ENTRY_PATH
   }
 
   push(route: string, opts: NavOptions = {}): void {
@@ -74,20 +110,139 @@ export class Navigator {
   /** Push or replace: a fresh screen on top, and the same move on the address mirror. */
   private open(kind: 'push' | 'replace', route: string, opts: NavOptions): void {
     const { path, args } = this.resolve(route)
+    const leaving = kind === 'replace' ? this.stack.top : undefined
     const move = this.stack[kind](path, args)
     this.remember(move.added!, opts, path)
-    for (const e of move.removed) this.extras.delete(e.id)
+    const dropped = this.forget(move.removed)
     this.publish()
-    this.mirror((h) => h[kind](routeUrl(path, args)))
+    const url = routeUrl(path, args)
+    // The replaced screen's popups leave with it, and so do the history entries they added.
+    if (dropped && kind === 'replace') this.mirror((h) => this.go(h, -dropped))
+    if (kind === 'push') {
+      this.mirror((h) => h.push(url))
+      return
+    }
+    // A replace of the only screen: keep an entry of the entry screen below any other screen.
+    if (this.stack.depth === 1 && leaving) {
+      if (path !== ENTRY_PATH && !this.seeded) {
+        this.seeded = true
+        if (leaving.path === ENTRY_PATH) {
+          this.mirror((h) => h.push(url))
+          return
+        }
+        this.mirror((h) => {
+          h.replace(ENTRY_PATH)
+          h.push(url)
+        })
+        return
+      }
+      if (path === ENTRY_PATH && this.seeded) {
+        this.seeded = false
+        this.mirror(async (h) => {
+          await this.go(h, -1)
+          h.replace(url)
+        })
+        return
+      }
+    }
+    this.mirror((h) => h.replace(url))
   }
 
+  /**
+   * Closes the top N screens. On a screen alone in the stack that is not the entry screen,
+   * going back opens the entry screen in its place: there is nothing else to go back to.
+   */
   back(n = 1): void {
+    if (n >= 1 && this.stack.depth === 1 && this.currentPath() !== ENTRY_PATH) {
+      this.home()
+      return
+    }
     const move = this.stack.back(n)
     if (!move.removed.length) return
-    for (const e of move.removed) this.extras.delete(e.id)
+    const count = move.removed.length + this.forget(move.removed)
     this.publish()
-    const count = move.removed.length
     this.mirror((h) => this.go(h, -count))
+  }
+
+  /**
+   * The system back action (Android's back button): closes the top screen's open popup first,
+   * then the top screen, then a lone screen gives way to the entry screen; on the entry screen
+   * alone it answers `exit`, and the caller leaves the app.
+   */
+  systemBack(): BackResult {
+    if (this.closeTopPopup(true)) return 'popup'
+    if (this.stack.depth > 1) {
+      this.back(1)
+      return 'screen'
+    }
+    if (this.currentPath() !== ENTRY_PATH) {
+      this.home()
+      return 'home'
+    }
+    return 'exit'
+  }
+
+  /**
+   * An open popup of screen `screen` that the back action should close (by calling `close`)
+   * before it closes the screen. Returns the release to call once the popup has closed.
+   */
+  holdPopup(screen: number, close: () => void): () => void {
+    const held: HeldPopup = { screen, close }
+    this.popups.push(held)
+    if (this.history && screen === this.stack.top?.id) {
+      this.slots.push({ screen, popup: held })
+      this.mirror((h) => h.push(h.location, { kvPopup: true }))
+    }
+    return () => this.releasePopup(held)
+  }
+
+  private releasePopup(held: HeldPopup): void {
+    const i = this.popups.indexOf(held)
+    if (i < 0) return
+    this.popups.splice(i, 1)
+    const at = this.slots.findIndex((s) => s.popup === held)
+    if (at < 0) return
+    if (at === this.slots.length - 1 && held.screen === this.stack.top?.id) {
+      // The popup's entry is the newest: take it back without moving the stack.
+      this.slots.pop()
+      this.mirror((h) => this.go(h, -1))
+    } else {
+      this.slots[at].popup = null
+    }
+  }
+
+  /** Closes the newest open popup of the top screen; `ownEntry` also takes its history entry back. */
+  private closeTopPopup(ownEntry: boolean): boolean {
+    const top = this.stack.top?.id
+    const held = [...this.popups].reverse().find((p) => p.screen === top)
+    if (!held) return false
+    this.popups.splice(this.popups.indexOf(held), 1)
+    const at = this.slots.findIndex((s) => s.popup === held)
+    if (at >= 0) {
+      if (ownEntry && at === this.slots.length - 1) {
+        this.slots.pop()
+        this.mirror((h) => this.go(h, -1))
+      } else {
+        this.slots[at].popup = null
+      }
+    }
+    held.close()
+    return true
+  }
+
+  private home(): void {
+    this.open('replace', ENTRY_PATH, {})
+  }
+
+  /** Forgets removed screens and their popups; answers how many history entries those popups held. */
+  private forget(removed: readonly StackEntry[]): number {
+    if (!removed.length) return 0
+    const ids = new Set(removed.map((e) => e.id))
+    for (const id of ids) this.extras.delete(id)
+    this.popups = this.popups.filter((p) => !ids.has(p.screen))
+    const before = this.slots.length
+    this.slots = this.slots.filter((s) => !ids.has(s.screen))
+    return before - this.slots.length
   }
 
   /** Path of the top screen, against which relative routes resolve. */
@@ -140,15 +295,45 @@ export class Navigator {
 
   /** Back button, forward button or a history move that we did not make. */
   private onBrowserMove(to: string, delta: number): void {
-    if (delta < 0 && this.stack.depth + delta >= 1) {
-      const move = this.stack.back(-delta)
-      for (const e of move.removed) this.extras.delete(e.id)
-      this.publish()
+    if (delta > 0 && this.history?.state?.kvPopup) {
+      // Forward onto the entry of a popup that has closed since: step back off it.
+      this.mirror((h) => this.go(h, -delta))
       return
     }
-    // Forward, or back past our first screen (after a reload): show that address as a fresh screen.
+    let steps = delta < 0 ? -delta : 0
+    let shown = false
+    while (steps > 0) {
+      const top = this.stack.top?.id
+      const slot = this.slots[this.slots.length - 1]
+      if (slot && slot.screen === top) {
+        // The entry of a popup of the top screen: the back closes that popup, the screen stays.
+        this.slots.pop()
+        if (slot.popup) {
+          this.popups.splice(this.popups.indexOf(slot.popup), 1)
+          slot.popup.close()
+          shown = true
+        }
+        steps--
+        continue
+      }
+      if (this.stack.depth <= 1) break
+      this.forget(this.stack.back(1).removed)
+      shown = true
+      steps--
+    }
+    if (delta < 0 && steps === 0) {
+      this.publish()
+      // Only entries of popups that had closed already: go on to what the member asked for.
+      if (!shown) this.back(1)
+      return
+    }
+    // Forward, or back past our first screen (the entry screen below a lone screen, or an address
+    // from before a reload): show that address as a fresh screen.
     const { path, args } = this.resolve(to)
     const move = delta < 0 ? this.stack.reset(path, args) : this.stack.push(path, args)
+    this.forget(move.removed)
+    this.slots = []
+    if (delta < 0) this.seeded = false
     this.remember(move.added!, { animation: 'none' })
     this.publish()
   }

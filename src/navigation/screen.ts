@@ -23,6 +23,11 @@ export interface ScreenContext {
   statusBarHeight: number
   /** Moves on the stack this screen lives on. */
   nav: ScreenNav
+  /**
+   * Where the screen's popups and pickers are drawn (Vant's `teleport`): a layer of the screen
+   * itself, above its fixed bars and outside any box with a z-index, hidden with the screen.
+   */
+  popupLayer?: HTMLElement
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
@@ -51,6 +56,14 @@ export const appNav: ScreenNav = {
   push: (route, opts) => navigator().push(route, opts),
   replace: (route, opts) => navigator().replace(route, opts),
   back: (n) => navigator().back(n),
+}
+
+/**
+ * The `teleport` target for a popup: the screen's own popup layer. Outside the stack (a test or a
+ * preview that mounts a screen alone) there is none, and the popup stays where it is written.
+ */
+export function usePopupTarget(): HTMLElement | undefined {
+  return useScreenOptional()?.popupLayer
 }
 
 /** Runs once when the screen opens, with its open arguments. */

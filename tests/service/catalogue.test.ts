@@ -66,13 +66,17 @@ const LEGACY: [path: string, bearer: boolean][] = [
   ['/setnewpass', true],
 ]
 
+/** Reads of the public catalogue: their callers send the token when they have one, but visitors are answered too. */
+const PUBLIC_READS = new Set(['getCards', 'getSearchCard'])
+
 describe('the catalogue', () => {
   it('holds the 53 operations', () => {
     expect(OPERATIONS).toHaveLength(53)
     expect(new Set(OPERATIONS.map((o) => o.slice(1, 3).join(' '))).size).toBe(53)
   })
 
-  it.each(OPERATIONS)('%s answers %s %s with an ApiResponse, -3 without a token when callers send one', async (_n, method, path, token) => {
+  it.each(OPERATIONS)('%s answers %s %s with an ApiResponse, -3 without a token when callers send one', async (name, method, path, sent) => {
+    const token = sent && !PUBLIC_READS.has(name)
     const s = await testService()
     const wrong = await s.app.inject({ method: method === 'GET' ? 'POST' : 'GET', url: '/api' + path })
     expect(wrong.statusCode).toBe(404)
@@ -82,7 +86,7 @@ describe('the catalogue', () => {
     const a = bare.json()
     expect(a).toHaveProperty('code')
     expect(typeof a.message).toBe('string')
-    if (token) expect(a.code).toBe(-3)
+    if (token) expect(a).toMatchObject({ code: -3, message: '请先登录' })
     else expect(a.code).not.toBe(-3)
 
     if (token) {
@@ -90,7 +94,7 @@ describe('the catalogue', () => {
       const signed = await s.app.inject({ method, url: '/api' + path, headers: { authorization: t }, ...(method === 'POST' ? { payload: {} } : {}) })
       expect(signed.json().code).not.toBe(-3)
       const stale = await s.app.inject({ method, url: '/api' + path, headers: { authorization: 'f'.repeat(64) }, ...(method === 'POST' ? { payload: {} } : {}) })
-      expect(stale.json().code).toBe(-3)
+      expect(stale.json()).toMatchObject({ code: -3, message: '登录已失效，请重新登录' })
     }
   })
 
@@ -111,6 +115,16 @@ describe('the catalogue', () => {
       expect(a.code).not.toBe(-1)
       expect(a.code).not.toBe(0)
     }
+  })
+
+  it('lets a visitor browse and search the catalogue without a token', async () => {
+    const s = await testService()
+    const cards = (await s.app.inject({ method: 'POST', url: '/api/index/cards', payload: {} })).json()
+    expect(cards.code).toBe(200)
+    expect(cards.data.length).toBeGreaterThan(0)
+    const found = (await s.app.inject({ method: 'POST', url: '/api/index/searchCards', payload: { title: '京东' } })).json()
+    expect(found.code).toBe(200)
+    expect(found.data.map((k: { title: string }) => k.title)).toContain('京东E卡')
   })
 
   it('answers bodies that are not JSON, and unknown operations, without a crash', async () => {

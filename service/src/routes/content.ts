@@ -26,9 +26,10 @@ export function contentRoutes(r: Catalogue, ctx: Ctx) {
   })
 
   r.get('/index/getModels', () => ok(categoriesWithKinds(ctx)))
-  r.memberPost('/index/cards', () => ok(categoriesWithKinds(ctx)))
+  // Reads of the public catalogue answer visitors too; the app still sends the token when it has one.
+  r.post('/index/cards', () => ok(categoriesWithKinds(ctx)))
 
-  r.memberPost('/index/searchCards', ({ f }) => {
+  r.post('/index/searchCards', ({ f }) => {
     const title = f.text('title', { label: '搜索内容', max: 30 })
     if (!title) throw refuse('请输入搜索内容')
     const kinds = db

@@ -52,7 +52,7 @@ export function signedInMember(ctx: Ctx, req: FastifyRequest): { member: MemberR
   const h = req.headers.authorization
   const token = typeof h === 'string' ? h.trim() : ''
   const member = memberByToken(ctx, token)
-  if (!member) throw signedOut()
+  if (!member) throw signedOut(token !== '')
   return { member, token }
 }
 

@@ -43,7 +43,7 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { label: '交易统计', icon: 'chart-trending-o', tone: '#2f6bff', route: '/pages/my/statistics' },
+  { label: '交易统计', icon: 'chart-trending-o', tone: '#2b62ea', route: '/pages/my/statistics' },
   { label: '卖卡记录', icon: 'orders-o', tone: '#ff8a00', route: '/pages/order/order' },
   { label: '资金日志', icon: 'balance-list-o', tone: '#15a46e', route: '/pages/my/moneylog' },
   { label: 'API对接', icon: 'cluster-o', tone: '#7b61ff', route: '/pages/api/helpapi' },

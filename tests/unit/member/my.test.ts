@@ -109,17 +109,19 @@ describe('member centre', () => {
   })
 
   it.each([
-    ['a refusal', () => ({ body: { code: 500, message: '服务繁忙' } }), ['服务繁忙']],
-    ['an ended sign-in (-3)', () => ({ body: { code: -3, message: '请重新登录' } }), []],
-    ['no answer', () => new TransportError('network'), ['网络连接失败，请检查网络后再试']],
-  ])('after %s changes nothing but closes the indicator', async (_n, reply, said) => {
+    ['a refusal', () => ({ body: { code: 500, message: '服务繁忙' } }), ['服务繁忙'], false],
+    ['an ended sign-in (-3)', () => ({ body: { code: -3, message: '请重新登录' } }), [], true],
+    ['no answer', () => new TransportError('network'), ['网络连接失败，请检查网络后再试'], false],
+  ])('after %s changes nothing but closes the indicator', async (_n, reply, said, signedOut) => {
     resetStoreForTest({ token: 'T', user: stored })
     service(reply)
     const w = await mountScreen(My, PATH)
     expect(indicatorsLeftOpen()).toBe(0)
     expect(toasts()).toEqual(said)
     expect(w.get('.my__balance-value').text()).toBe('0.00')
-    expect(w.get('.my__badge').text()).toBe('未实名')
+    // With the sign-in ended, the member card asks to sign in again instead of showing the badge.
+    if (signedOut) expect(w.get('.my__card--out').text()).toContain('请先登录')
+    else expect(w.get('.my__badge').text()).toBe('未实名')
     expect(document.body.textContent).not.toContain('为保障您的合法权益')
     w.unmount()
   })

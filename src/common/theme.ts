@@ -1,0 +1,20 @@
+// The app's colours as Vant's theme variables. They are set on the document root (ConfigProvider
+// with the global scope), so they outrank Vant's own `:root` defaults whatever order the style
+// sheets arrive in, and reach popups that live outside the screens too. Each one refers to the
+// app's own variable in src/static/theme.css, where the values live; text colours there are chosen
+// to read at WCAG AA (4.5:1) on white and on the page grey.
+import type { ConfigProviderThemeVars } from 'vant'
+
+export const THEME_VARS: ConfigProviderThemeVars = {
+  primaryColor: 'var(--kv-primary)',
+  successColor: 'var(--kv-success)',
+  dangerColor: 'var(--kv-danger)',
+  warningColor: 'var(--kv-warning)',
+  textColor: 'var(--kv-text-1)',
+  textColor2: 'var(--kv-text-3)',
+  textColor3: 'var(--kv-text-4)',
+  gray6: 'var(--kv-text-3)',
+  gray7: 'var(--kv-text-2)',
+  borderColor: 'var(--kv-line)',
+  background: 'var(--kv-page-bg)',
+}
