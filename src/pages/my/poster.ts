@@ -1,7 +1,7 @@
 // Building the share poster on a drawing surface of its own, so overlapping builds never draw
 // over each other; only the latest build started is kept.
 import type { PromotionData } from '@/common/types'
-import { platform } from '@/platform'
+import { isPictureUrl, platform } from '@/platform'
 import { POSTER_H, POSTER_W, drawPoster, invitationLink, readInt } from './assets'
 
 export interface Poster {
@@ -29,7 +29,7 @@ function loadPicture(url: string): Promise<HTMLImageElement | null> {
  */
 export async function buildPoster(data: PromotionData, memberId: unknown): Promise<Poster> {
   const link = invitationLink(data.wdomain, memberId)
-  const bg = await loadPicture(String(data.ewm ?? ''))
+  const bg = isPictureUrl(data.ewm) ? await loadPicture(data.ewm) : null
   const surface = platform().createSurface(POSTER_W, POSTER_H)
   drawPoster(surface.context, bg, link, readInt(data.x), readInt(data.y))
   try {
