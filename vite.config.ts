@@ -6,11 +6,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { localFonts } from './scripts/local-fonts'
 import { precompress } from './scripts/precompress'
 import { vantStyleOrder } from './scripts/vant-order'
+import { lineIcons } from './scripts/icons'
 
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [localFonts(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   // Every component here and in Vant is written with setup(): leave out Vue's support for the
   // older options form (data, methods, watch as options).
   define: { __VUE_OPTIONS_API__: 'false' },

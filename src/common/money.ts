@@ -12,10 +12,7 @@ function dec(v: Numeric): Decimal | null {
   }
 }
 
-/** An amount with exactly two decimals ("0.00" for nothing or garbage). */
-export function fixed2(v: Numeric): string {
-  return (dec(v) ?? new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP)
-}
+export { fixed2 } from './decimal-text'
 
 /** Exact product of two amounts, as text without trailing float noise. */
 export function times(a: Numeric, b: Numeric): string {
