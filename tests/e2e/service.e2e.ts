@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { apiCall, baseUrl, newPhonePage } from './harness'
 
 describe('the demo service behind the app', () => {
-  // The sign-in page draws Vant's icons: their font must load from its own CSS, not from outside.
+  // The sign-in page draws Vant's icons: our line drawings as masks, with no icon font at all.
   it.each([
     ['/', false],
     ['/pages/login/register?qid=10001', false],
     ['/pages/login/login', true],
-  ])('serves the app at %s with its Content-Security-Policy', async (address, iconFont) => {
+  ])('serves the app at %s with its Content-Security-Policy', async (address, icons) => {
     const page = await newPhonePage()
     const violations: string[] = []
     page.on('console', (m) => {
@@ -23,13 +23,20 @@ describe('the demo service behind the app', () => {
     expect(await page.locator('#app').count()).toBe(1)
     await page.waitForLoadState('networkidle')
     expect(violations).toEqual([])
-    if (iconFont) {
-      await page.locator('.van-icon').first().waitFor()
-      const faces = () => page.evaluate(async () => {
-        await document.fonts.ready
-        return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'vant-icon').map((f) => f.status)
+    if (icons) {
+      const icon = page.locator('.van-icon').first()
+      await icon.waitFor()
+      const drawn = await icon.evaluate((el) => {
+        const before = getComputedStyle(el, '::before')
+        return { mask: /^url\("data:image\/svg\+xml/.test(before.maskImage || before.webkitMaskImage), width: parseFloat(before.width) }
       })
-      await expect.poll(faces).toEqual(['loaded'])
+      expect(drawn.mask).toBe(true)
+      expect(drawn.width).toBeGreaterThan(8)
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'vant-icon').length
+      })
+      expect(faces).toBe(0)
       expect(violations).toEqual([])
     }
   })
