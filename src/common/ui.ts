@@ -57,32 +57,86 @@ const TOAST_MS = 2000
 /** No indicator outlives the longest request (60 s) by much, whatever its screen forgets. */
 const LOADING_CAP_MS = 65_000
 
-function message(show: () => void, duration = TOAST_MS): void {
+/**
+ * Where messages and the indicator are drawn. The app draws them with Vant; tests put a recorder
+ * here (`setToastSurface`) to read what the member was shown, without replacing this module.
+ */
+export interface ToastSurface {
+  /**
+   * A message, which takes the place of whatever shows: plain in the middle (`toast`), plain at
+   * the bottom (`bottom`), or with the error icon (`error`) at `position`.
+   */
+  message(kind: MessageKind, text: string, duration: number, position: 'middle' | 'bottom'): void
+  /** Indicator `id`; with `mask` the screen takes no taps. */
+  loading(id: number, text: string, mask: boolean): void
+  /**
+   * A screen let go of indicator `id` (undefined: whichever is up); `close` is true when it was
+   * still showing and goes now.
+   */
+  release(id: number | undefined, close: boolean): void
+}
+
+export type MessageKind = 'toast' | 'error' | 'bottom'
+
+export const vantSurface: ToastSurface = {
+  message(kind, text, duration, position) {
+    if (kind === 'error') {
+      withToast((l) => l.showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' }))
+    } else if (kind === 'bottom') {
+      withToast((l) => l.showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' }))
+    } else {
+      withToast((l) => l.showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }))
+    }
+  },
+  loading(_id, text, mask) {
+    withToast((l) =>
+      l.showLoadingToast({
+        message: text,
+        overlay: mask,
+        forbidClick: mask,
+        duration: LOADING_CAP_MS,
+        loadingType: 'spinner',
+      }),
+    )
+  },
+  release(_id, close) {
+    if (close) withToast((l) => l.closeToast())
+  },
+}
+
+let surface: ToastSurface = vantSurface
+
+/** Draws on `s` from now on; `vantSurface` is the app's own. */
+export function setToastSurface(s: ToastSurface): void {
+  surface = s
+}
+
+function message(kind: MessageKind, text: string, duration: number, position: 'middle' | 'bottom' = 'middle'): void {
   const id = nextId++
   showing = { kind: 'message', id }
   clearTimeout(messageTimer)
   messageTimer = setTimeout(() => {
     if (showing?.id === id) showing = null
   }, duration)
-  show()
+  surface.message(kind, text, duration, kind === 'bottom' ? 'bottom' : position)
 }
 
 /** A plain toast without icon. */
 export function toast(text: string, duration = TOAST_MS): void {
   if (!text) return
-  message(() => withToast((l) => l.showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' })), duration)
+  message('toast', text, duration)
 }
 
 /** A toast with the error icon; `position` 'bottom' puts it at the bottom of the screen. */
 export function errorToast(text: string, duration = TOAST_MS, position: 'middle' | 'bottom' = 'middle'): void {
   if (!text) return
-  message(() => withToast((l) => l.showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' })), duration)
+  message('error', text, duration, position)
 }
 
 /** A toast at the bottom of the screen. */
 export function bottomToast(text: string, duration = TOAST_MS): void {
   if (!text) return
-  message(() => withToast((l) => l.showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' })), duration)
+  message('bottom', text, duration)
 }
 
 export interface LoadingHandle {
@@ -94,34 +148,15 @@ export function showLoading(text = '', mask = false): LoadingHandle {
   const id = nextId++
   showing = { kind: 'loading', id }
   clearTimeout(messageTimer)
-  withToast((l) =>
-    l.showLoadingToast({
-      message: text,
-      overlay: mask,
-      forbidClick: mask,
-      duration: LOADING_CAP_MS,
-      loadingType: 'spinner',
-    }),
-  )
+  surface.loading(id, text, mask)
   return { id }
 }
 
 /** Closes the loading indicator: the given one, or whichever is up. A message that took its place stays. */
 export function hideLoading(handle?: LoadingHandle): void {
-  if (!showing || showing.kind !== 'loading') return
-  if (handle && handle.id !== showing.id) return
-  showing = null
-  withToast((l) => l.closeToast())
-}
-
-/** Runs `job` under the loading indicator and closes it on every outcome. */
-export async function withLoading<T>(text: string, job: () => Promise<T>, mask = true): Promise<T> {
-  const handle = showLoading(text, mask)
-  try {
-    return await job()
-  } finally {
-    hideLoading(handle)
-  }
+  const up = !!showing && showing.kind === 'loading' && (!handle || handle.id === showing.id)
+  if (up) showing = null
+  surface.release(handle?.id, up)
 }
 
 export interface ConfirmOptions {

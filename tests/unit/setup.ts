@@ -8,6 +8,15 @@ beforeEach(async () => {
   // Imported here, after the test file's own vi.mock calls have taken effect.
   const { connectNavigation } = await import('@/navigation/connect')
   connectNavigation()
+  // Files that replace the ui module wholesale have no surface to record.
+  const ui = await import('@/common/ui')
+  let replaceable = false
+  try {
+    replaceable = typeof ui.setToastSurface === 'function'
+  } catch {
+    // vitest refuses to read an export its mock does not have
+  }
+  if (replaceable) (await import('./toasts')).recordToasts()
   localStorage.clear()
   sessionStorage.clear()
   setPlatform(createWebPlatform())

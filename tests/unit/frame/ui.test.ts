@@ -9,7 +9,8 @@ vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(),
 }))
 
-import { bottomToast, errorToast, hideLoading, showLoading, toast, withLoading } from '@/common/ui'
+import { bottomToast, errorToast, hideLoading, showLoading, toast } from '@/common/ui'
+import { useLoading } from '@/composables/use-loading'
 
 afterEach(() => {
   calls.length = 0
@@ -34,7 +35,7 @@ describe('toasts and the loading indicator', () => {
   })
 
   it('closes the indicator when the job fails', async () => {
-    await expect(withLoading('加载中', () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    await expect(useLoading().run('加载中', () => Promise.reject(new Error('x')))).rejects.toThrow('x')
     expect(calls).toEqual(['loading:加载中:true', 'close'])
   })
 

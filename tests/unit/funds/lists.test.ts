@@ -14,7 +14,6 @@ import { changeText } from '@/pages/my/moneylog'
 import { deferred, fakeService } from '../fake-service'
 import { freshNavigator, mountScreen, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 beforeEach(() => {
   vi.clearAllMocks()

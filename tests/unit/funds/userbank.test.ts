@@ -11,7 +11,7 @@ import { fakeService, type Handler } from '../fake-service'
 import { freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
 vi.mock('@/common/ui', async (orig) => ({
-  ...(await import('../member/toast-spy')).spyOnToasts(await orig()),
+  ...(await orig<typeof import('@/common/ui')>()),
   confirm: vi.fn(async () => true),
 }))
 

@@ -8,7 +8,6 @@ import { capAmount, feeLine, fullAmount, limitsHint, limitsOf, withdrawCheck } f
 import { deferred, fakeService, type Handler } from '../fake-service'
 import { freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/userinfo/wallet'
 // A test that fails half-way must not leave its teleported sheets for the next one.

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as ui from '@/common/ui'
+import { messagesShown } from '../toasts'
 import Forget from '@/pages/login/forget.vue'
 import { resetCheck, type ForgetForm } from '@/pages/login/forget'
 import { TransportError } from '@/common/transport'
 import { fakeService, freshNavigator, mountScreen, toastKinds } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/login/forget'
 const MOBILE = '13800138000'
 
 /** Error-icon toasts with where they showed. */
-const errorsShown = () => vi.mocked(ui.errorToast).mock.calls.map((c) => [c[0], c[2]])
+const errorsShown = () => messagesShown().filter((m) => m.kind === 'error').map((m) => [m.text, m.position])
 
 describe('reset checks, first failure wins', () => {
   const ok: ForgetForm = { phoneData: MOBILE, passData: 'newpass', verCode: '123456' }

@@ -7,7 +7,6 @@ import { TransportError } from '@/common/transport'
 import { deferred } from '../fake-service'
 import { fakeService, freshNavigator, mountScreen, toastKinds, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/login/register'
 const MOBILE = '13912345678'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as ui from '@/common/ui'
+import { messagesShown } from '../toasts'
 import WeixinLogin from '@/pages/login/weixinlogin.vue'
 import BindUser from '@/pages/login/binduser.vue'
 import Applet from '@/pages/login/applet.vue'
@@ -11,7 +11,6 @@ import { fakeWechat, type FakeWechatOptions } from '@/platform/fake-wechat'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, mountScreen, toastKinds, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const settle = async () => {
   await flushPromises()
@@ -91,7 +90,7 @@ describe('WeChat sign-in screen', () => {
     const { wx, svc, nav, w } = await open(() => ({ body: { code: 200 } }), opts)
     expect(wx.calls).toEqual(calls)
     expect(svc.sent).toHaveLength(0)
-    expect(vi.mocked(ui.toast).mock.calls).toEqual([[said, 1000]])
+    expect(messagesShown().map((m) => [m.text, m.duration])).toEqual([[said, 1000]])
     expect(nav.top?.path).toBe(PATH)
     w.unmount()
   })

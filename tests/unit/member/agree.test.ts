@@ -5,13 +5,12 @@ import { flushPromises } from '@vue/test-utils'
 import { sanitizeHtml } from '@/common/sanitize'
 import { setStorage } from '@/common/storage'
 import { TransportError } from '@/common/transport'
-import * as ui from '@/common/ui'
+import { indicatorsShown } from '../toasts'
 import Agree from '@/pages/index/agree.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from './helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('./toast-spy')).spyOnToasts(await orig()))
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -77,7 +76,7 @@ describe('agreement viewer', () => {
     fakeService(reply)
     const w = await mountScreen(Agree, PATH, { id: '18' })
     expect(toasts()).toEqual([said])
-    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(indicatorsShown()).toHaveLength(1)
     expect(indicatorsLeftOpen()).toBe(0)
     expect(w.find('article').exists()).toBe(false)
     w.unmount()

@@ -6,7 +6,6 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, mountScreen, toastKinds } from './helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('./toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/order/detail'
 

@@ -1,8 +1,6 @@
 // Small fakes for screen tests: a screen context with open arguments, a recording transport and
 // a look at the toast that is showing.
 import { flushPromises, mount } from '@vue/test-utils'
-import { vi } from 'vitest'
-import * as ui from '@/common/ui'
 import { ref, type Component } from 'vue'
 import { setTransport } from '@/common/request'
 import type { TransportRequest } from '@/common/transport'
@@ -69,29 +67,4 @@ export async function mountScreen(comp: Component, path: string, args: Record<st
   return wrapper
 }
 
-/**
- * Texts shown as toasts so far in this test. The test file wraps '@/common/ui' in spies first:
- *   vi.mock('@/common/ui', async (orig) => (await import('./toast-spy')).spyOnToasts(await orig()))
- */
-export function toasts(): string[] {
-  return [ui.toast, ui.errorToast, ui.bottomToast].flatMap((f) =>
-    vi.isMockFunction(f) ? f.mock.calls.map((c) => String(c[0])) : [],
-  )
-}
-
-/** Where each toast went: plain, error icon or bottom. */
-export function toastKinds(): Record<'toast' | 'errorToast' | 'bottomToast', string[]> {
-  const of = (f: unknown) => (vi.isMockFunction(f) ? f.mock.calls.map((c) => String(c[0])) : [])
-  return { toast: of(ui.toast), errorToast: of(ui.errorToast), bottomToast: of(ui.bottomToast) }
-}
-
-/** Loading indicators shown in this test and never closed (by handle, or by a bare hide). */
-export function indicatorsLeftOpen(): number {
-  const show = ui.showLoading
-  const hide = ui.hideLoading
-  if (!vi.isMockFunction(show) || !vi.isMockFunction(hide)) throw new Error('ui is not spied on')
-  const handles = show.mock.results.map((r) => r.value as ui.LoadingHandle)
-  const closed = hide.mock.calls.map((c) => c[0] as ui.LoadingHandle | undefined)
-  if (closed.some((h) => h === undefined)) return 0
-  return handles.filter((h) => !closed.includes(h)).length
-}
+export { indicatorsLeftOpen, toastKinds, toasts } from '../toasts'

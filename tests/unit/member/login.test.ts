@@ -8,7 +8,6 @@ import { createWebPlatform } from '@/platform/web'
 import { TransportError } from '@/common/transport'
 import { fakeService, freshNavigator, mountScreen, toasts } from './helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('./toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/login/login'
 

@@ -7,7 +7,6 @@ import My from '@/pages/my/my.vue'
 import { writeBack } from '@/pages/my/my'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from './helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('./toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/my/my'
 const stored: Member = { id: 42, username: 'demo', mobile: '13800000000', heardimg: '', email: 'old@x.cn', isReal: 0, extra: 'kept' }

@@ -7,7 +7,6 @@ import { createWebPlatform } from '@/platform/web'
 import Assets from '@/pages/my/assets.vue'
 import { fakeService, mountScreen, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const PATH = '/pages/my/assets'
 

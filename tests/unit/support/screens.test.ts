@@ -18,7 +18,6 @@ import Profile from '@/pages/my/profile.vue'
 import PostOrder from '@/pages/huishou/postOrder.vue'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const user = { id: 7, username: 'demo', mobile: '13800138000', email: 'd@kv.cn' }
 /** The customer-service button's settings request gets an empty record. */
