@@ -1,7 +1,7 @@
-// A scripted service for screen tests: answers by path, records what was sent, and lets a test
-// hold an answer back to see what the screen does meanwhile.
+// The scripted transport of the unit tests and the scripted service built on it: answers by path,
+// records what was sent, and lets a test hold an answer back to see what the screen does meanwhile.
 import { setTransport } from '@/common/request'
-import { TransportError, type TransportAnswer, type TransportRequest, type TransportUpload } from '@/common/transport'
+import { TransportError, type Transport, type TransportAnswer, type TransportRequest, type TransportUpload } from '@/common/transport'
 
 export interface Call {
   path: string
@@ -10,14 +10,16 @@ export interface Call {
   headers: Record<string, string>
   /** The exchange as the client made it (an upload shows as a POST without body). */
   req: TransportRequest
+  /** Upload only: the upload as the client made it. */
+  upload?: TransportUpload
   /** Upload only. */
   filePath?: string
   fileName?: string
 }
 
 /**
- * A JSON answer with status 200, `{ status, body }` for another status, a TransportError (or a
- * rejected promise) for no answer, or a promise of any of these.
+ * A JSON answer with status 200, `{ status, body }` for another status, an Error (a TransportError
+ * for no answer), or a promise of any of these.
  */
 export type Reply = unknown | TransportError | { status: number; body: unknown } | Promise<unknown>
 
@@ -28,35 +30,67 @@ function split(url: string): { path: string; query: Record<string, string> } {
   return { path: u.pathname.replace(/^\/api/, ''), query: Object.fromEntries(u.searchParams) }
 }
 
-/** `routes` maps a path to a handler or to a fixed answer; a path without route answers code 404. */
-export function fakeService(routes: Record<string, Handler | unknown> = {}) {
-  const table = new Map<string, Handler | unknown>(Object.entries(routes))
-  const calls: Call[] = []
-  async function answer(call: Call): Promise<TransportAnswer> {
-    calls.push(call)
-    const route = table.get(call.path)
-    let r: unknown = typeof route === 'function' ? (route as Handler)(call, call.body) : route
-    r = await r
-    if (r instanceof TransportError) throw r
-    if (r && typeof r === 'object' && 'status' in r && 'body' in r) {
-      const s = r as { status: number; body: unknown }
-      return { status: s.status, text: JSON.stringify(s.body) }
-    }
-    return { status: 200, text: JSON.stringify(r ?? { code: 404, message: `no route ${call.path}` }) }
+function parseBody(text: string | undefined): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
   }
-  setTransport({
-    send: (req: TransportRequest) =>
-      answer({ ...split(req.url), body: req.body ? JSON.parse(req.body) : {}, headers: req.headers, req }),
-    upload: (req: TransportUpload) =>
-      answer({
+}
+
+/**
+ * The one scripted transport of the unit tests: every exchange is recorded as a `Call` and
+ * answered by `answer`. It is not installed; `fakeService` installs one.
+ */
+export function scriptedTransport(answer: (call: Call) => TransportAnswer | Promise<TransportAnswer>): { transport: Transport; calls: Call[] } {
+  const calls: Call[] = []
+  const transport: Transport = {
+    send: async (req: TransportRequest) => {
+      const call: Call = { ...split(req.url), body: parseBody(req.body), headers: req.headers, req }
+      calls.push(call)
+      return answer(call)
+    },
+    upload: async (req: TransportUpload) => {
+      const call: Call = {
         ...split(req.url),
         body: {},
         headers: req.headers,
         req: { method: 'POST', url: req.url, headers: req.headers, timeoutMs: req.timeoutMs },
+        upload: req,
         filePath: req.filePath,
         fileName: req.fileName,
-      }),
+      }
+      calls.push(call)
+      return answer(call)
+    },
+  }
+  return { transport, calls }
+}
+
+/** Turns a scripted reply into what the transport hands back. */
+async function toAnswer(reply: Reply, path: string): Promise<TransportAnswer> {
+  const r: unknown = await reply
+  if (r instanceof Error) throw r
+  if (r && typeof r === 'object' && 'status' in r && 'body' in r) {
+    const s = r as { status: number; body: unknown }
+    return { status: s.status, text: JSON.stringify(s.body) }
+  }
+  return { status: 200, text: JSON.stringify(r ?? { code: 404, message: `no route ${path}` }) }
+}
+
+/**
+ * A scripted service, installed as the client's transport. `routes` maps a path to a handler or a
+ * fixed answer; `'*'` answers every path without its own route; any other path answers code 404.
+ */
+export function fakeService(routes: Record<string, Handler | unknown> = {}) {
+  const table = new Map<string, Handler | unknown>(Object.entries(routes))
+  const { transport, calls } = scriptedTransport((call) => {
+    const route = table.has(call.path) ? table.get(call.path) : table.get('*')
+    return toAnswer(typeof route === 'function' ? (route as Handler)(call, call.body) : route, call.path)
   })
+  setTransport(transport)
   return {
     calls,
     /** The calls to one path, in order. */

@@ -1,14 +1,13 @@
 // The consignment centre as a member uses it, against a scripted service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref } from 'vue'
-import { SCREEN_KEY, appNav, type ScreenContext } from '@/navigation/screen'
 import { createNavigator } from '@/navigation/navigator'
 import { TransportError } from '@/common/transport'
 import { resetStoreForTest } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { deferred, fakeService } from '../fake-service'
+import { onScreen } from '../screen'
 
 const shown = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/common/ui', async (orig) => {
@@ -102,16 +101,7 @@ function holdingSecondLoad(gate: Promise<unknown>) {
 let wrapper: VueWrapper | undefined
 
 async function open(args: Record<string, string> = { cid: '39', typeid: '156' }) {
-  const ctx: ScreenContext = {
-    id: 1,
-    path: '/pages/index/card',
-    info: { path: '/pages/index/card', title: '寄售中心', topBar: 'own', lightStatusBar: true, slideIn: false },
-    args,
-    active: ref(true),
-    statusBarHeight: 20,
-    nav: appNav,
-  }
-  wrapper = mount(Card, { attachTo: document.body, global: { provide: { [SCREEN_KEY as symbol]: ctx } } })
+  wrapper = mount(Card, { attachTo: document.body, global: onScreen('/pages/index/card', args) })
   await flushPromises()
   return wrapper
 }

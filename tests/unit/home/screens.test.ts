@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
-import { SCREEN_KEY } from '@/navigation/screen'
 import Card from '@/pages/card/card.vue'
 import Search from '@/pages/index/search.vue'
 import { deferred, fakeService as fake, type Handler } from '../fake-service'
-import { screenContext } from '../member/helpers'
+import { onScreen } from '../screen'
 
 // Every screen here carries v-kefu, which asks for getBase; its calls are left out of `calls`.
 function fakeService(handlers: Record<string, Handler> = {}) {
@@ -37,7 +36,7 @@ beforeEach(() => {
 /** Mounts a screen as the stack would, with its open arguments. */
 function asScreen(comp: object, path: string, args: Record<string, string> = {}) {
   nav.start(path)
-  const Host = defineComponent({ provide: { [SCREEN_KEY as symbol]: screenContext(path, args) }, render: () => h(comp) })
+  const Host = defineComponent({ provide: onScreen(path, args).provide, render: () => h(comp) })
   return mount(Host, { attachTo: document.body })
 }
 
