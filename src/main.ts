@@ -40,4 +40,20 @@ async function start(): Promise<void> {
   whenIdle(() => void loadToasts().catch(() => {}))
 }
 
-void start()
+start().catch((e: unknown) => {
+  // A start that fails must not leave the splash over a dead screen: say so and let the member retry.
+  console.error('[start] failed', e)
+  try {
+    platform().hideSplash()
+  } catch {
+    document.getElementById('splash')?.remove()
+  }
+  const box = document.getElementById('app')
+  if (box && !box.childElementCount) {
+    const p = document.createElement('p')
+    p.setAttribute('role', 'alert')
+    p.style.cssText = 'margin:40vh 24px 0;text-align:center;color:#333;font-size:15px'
+    p.textContent = '应用启动失败，请关闭后重新打开'
+    box.appendChild(p)
+  }
+})
