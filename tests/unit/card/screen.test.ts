@@ -144,10 +144,16 @@ afterEach(() => {
 })
 
 describe('opening and choosing', () => {
-  it('loads the categories, then the card kind of the route with the token, and titles the bar', async () => {
-    const svc = fakeService(routes())
-    const w = await open()
-    expect(svc.calls.map((c) => c.path)).toEqual(['/index/getModels', '/index/cardsindex'])
+  it('asks for the categories and the card kind of the route at once, the kind with the token, and titles the bar', async () => {
+    const cats = deferred()
+    const base = routes()
+    const svc = fakeService({ ...base, '/index/getModels': () => cats.promise.then(() => base['/index/getModels']) })
+    const opening = open()
+    await flushPromises()
+    expect(svc.calls.map((c) => c.path).sort()).toEqual(['/index/cardsindex', '/index/getModels'])
+    cats.resolve(undefined)
+    const w = await opening
+    await flushPromises()
     expect(svc.to('/index/cardsindex')[0]).toMatchObject({ query: { card_type: '156' }, headers: { authorization: 'TOKEN' } })
     expect(w.get('h1').text()).toBe('Kavendi-京东E卡')
     expect(w.get('#card-v-kajuan').text()).toBe('电商卡')
@@ -320,6 +326,9 @@ describe('entering and submitting', () => {
     expect(button(w, '部分提交').attributes('disabled')).toBeDefined()
     await button(w, '返回修改').trigger('click')
     await w.get('.card-foot__submit').trigger('click')
+    await flushPromises()
+    // The list's code is fetched with the first submission.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const rows = w.findAll('.card-errs__row')
     expect(rows.map((r) => r.text())).toEqual(['Y9格式错误'])

@@ -69,9 +69,10 @@ export function useCardKind() {
     cardlist.value = Array.isArray(c.cardLists) ? c.cardLists : []
   }
 
-  /** The categories, then the card kind the route names (even when the categories failed). */
+  /** The categories and the card kind the route names, asked for at once: neither waits for the other. */
   async function open(cid: string | undefined) {
     cardtitle.value = openTitle
+    const kindLoad = hasId(cardid.value) ? load() : null
     try {
       const res = await api.getModels()
       if (Array.isArray(res.data)) {
@@ -82,7 +83,7 @@ export function useCardKind() {
     } catch (e) {
       reportFailure(e)
     }
-    if (hasId(cardid.value)) void load()
+    await kindLoad
   }
 
   /** Loads the full record of `cardid`; an answer to an earlier choice is dropped. */
