@@ -12,18 +12,23 @@ export interface Message {
 const messages: Message[] = []
 const loadings: { id: number; text: string; mask: boolean }[] = []
 const releases: (number | undefined)[] = []
+/** Everything in order: `toast:<text>`, `bottom:<text>`, `error:<position>:<text>`, `loading:<mask>`, `hide`. */
+const events: string[] = []
 
 const recorder: ToastSurface = {
   message(kind, text, duration, position) {
     messages.push({ kind, text, duration, position })
+    events.push(kind === 'error' ? `error:${position}:${text}` : `${kind}:${text}`)
     vantSurface.message(kind, text, duration, position)
   },
   loading(id, text, mask) {
     loadings.push({ id, text, mask })
+    events.push(`loading:${mask}`)
     vantSurface.loading(id, text, mask)
   },
   release(id, close) {
     releases.push(id)
+    events.push('hide')
     vantSurface.release(id, close)
   },
 }
@@ -33,6 +38,7 @@ export function recordToasts(): void {
   messages.length = 0
   loadings.length = 0
   releases.length = 0
+  events.length = 0
   setToastSurface(recorder)
 }
 
@@ -61,4 +67,9 @@ export function indicatorsShown(): readonly { text: string; mask: boolean }[] {
 /** Every message so far, with its form, duration and position. */
 export function messagesShown(): readonly Message[] {
   return messages
+}
+
+/** What was shown and closed, in order, one line each (see `events`). */
+export function shownLog(): readonly string[] {
+  return events
 }

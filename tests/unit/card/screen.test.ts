@@ -8,28 +8,7 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { deferred, fakeService } from '../fake-service'
 import { onScreen } from '../screen'
-
-const shown = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/common/ui', async (orig) => {
-  const real = await orig<typeof import('@/common/ui')>()
-  return {
-    ...real,
-    toast: (t: string) => {
-      shown.log.push(`toast:${t}`)
-      real.toast(t)
-    },
-    bottomToast: (t: string) => shown.log.push(`bottom:${t}`),
-    errorToast: (t: string, _d?: number, pos?: string) => shown.log.push(`error:${pos}:${t}`),
-    showLoading: (text: string, mask: boolean) => {
-      shown.log.push(`loading:${mask}`)
-      return real.showLoading(text, mask)
-    },
-    hideLoading: (h?: { id: number }) => {
-      shown.log.push('hide')
-      real.hideLoading(h)
-    },
-  }
-})
+import { shownLog } from '../toasts'
 
 import Card from '@/pages/index/card.vue'
 
@@ -133,7 +112,6 @@ async function enterSingleCard(w: VueWrapper) {
 }
 
 beforeEach(() => {
-  shown.log.length = 0
   createNavigator()
   resetStoreForTest({ token: 'TOKEN' })
 })
@@ -217,7 +195,7 @@ describe('opening and choosing', () => {
     expect(w.get('#card-v-kazong').text()).toBe('请选择卡种')
     expect(svc.to('/index/cardsindex')).toHaveLength(1)
     await w.get('.card-foot__submit').trigger('click')
-    expect(shown.log).toContain('toast:请选择卡种')
+    expect(shownLog()).toContain('toast:请选择卡种')
   })
 
   it('refuses a denomination under maintenance and keeps the choice', async () => {
@@ -225,7 +203,7 @@ describe('opening and choosing', () => {
     const w = await open()
     await chooseDenomination(w, 0)
     await chooseDenomination(w, 1)
-    expect(shown.log).toContain('toast:当前产品维护中!')
+    expect(shownLog()).toContain('toast:当前产品维护中!')
     expect(w.get('#card-v-mianzhi').text()).toBe('100')
   })
 
@@ -235,7 +213,7 @@ describe('opening and choosing', () => {
     await chooseDenomination(w, 2)
     expect(svc.to('/index/getAsv')[0].body).toEqual({ cardType: '156', money: 0 })
     await button(w, '确定').trigger('click')
-    expect(shown.log).toContain('toast:请输入面值')
+    expect(shownLog()).toContain('toast:请输入面值')
     await w.get('input[placeholder="请输入10-10000元的面值"]').setValue('500')
     await button(w, '确定').trigger('click')
     await flushPromises()
@@ -267,11 +245,11 @@ describe('entering and submitting', () => {
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
     expect(svc.to('/my/cards/topay')).toHaveLength(1)
-    expect(shown.log.filter((l) => l === 'loading:true')).toHaveLength(1)
+    expect(shownLog().filter((l) => l === 'loading:true')).toHaveLength(1)
 
     held.resolve(new TransportError('timeout'))
     await flushPromises()
-    expect(shown.log).toContain('toast:请求超时，请稍后再试')
+    expect(shownLog()).toContain('toast:请求超时，请稍后再试')
     expect((w.get('input[placeholder="请输入卡号"]').element as HTMLInputElement).value).toBe('N1')
     expect((w.get('input[placeholder="请输入卡密"]').element as HTMLInputElement).value).toBe('K1')
 
@@ -299,7 +277,7 @@ describe('entering and submitting', () => {
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
     expect(svc.to('/my/cards/topay').map((c) => c.body)).toEqual([{ cardType: 156, cardPrice: 100, feilv: '', token: 'FT1', submit: 0 }])
-    expect(shown.log).not.toContain('loading:true')
+    expect(shownLog()).not.toContain('loading:true')
     held.resolve({ code: 200, message: 'ok' })
     await flushPromises()
   })
@@ -335,7 +313,7 @@ describe('entering and submitting', () => {
     await button(w, '复制错误卡号').trigger('click')
     await flushPromises()
     expect(copied).toEqual(['Y9\n'])
-    expect(shown.log).toContain('bottom:复制成功')
+    expect(shownLog()).toContain('bottom:复制成功')
 
     await button(w, '部分提交').trigger('click')
     await flushPromises()
@@ -355,7 +333,7 @@ describe('entering and submitting', () => {
     await flushPromises()
     await button(w, '复制错误卡号').trigger('click')
     await flushPromises()
-    expect(shown.log).toContain('error:bottom:复制失败!')
+    expect(shownLog()).toContain('error:bottom:复制失败!')
   })
 
   it.each([
@@ -424,7 +402,7 @@ describe('tidying a batch', () => {
     await w.get('textarea').setValue('a 1')
     await button(w, '整理卡密').trigger('click')
     await flushPromises()
-    expect(shown.log).toContain(toastLine)
+    expect(shownLog()).toContain(toastLine)
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('a 1')
   })
 
@@ -472,7 +450,7 @@ describe('picture mode', () => {
     ])
     expect(svc.to('/my/cards/topay')[0].body).toEqual({ cardType: 156, cardPrice: 100, feilv: '', token: 'FT1', submit: 1, types: 2 })
     expect(w.findAll('[data-status="success"]')).toHaveLength(3)
-    expect(shown.log.at(-1)).not.toBe('loading:true')
+    expect(shownLog().at(-1)).not.toBe('loading:true')
   })
 
   it('marks a refused and an unanswered upload failed, asks before a partial submission, and sends it once', async () => {
@@ -489,8 +467,8 @@ describe('picture mode', () => {
     expect(text()).toContain('有2张图片上传出现错误，请查看详细错误信息')
     expect(svc.to('/my/cards/topay')).toHaveLength(0)
     // The indicator is down: the dialog is usable.
-    expect(shown.log.filter((l) => l === 'loading:true').length).toBe(1)
-    expect(shown.log.at(-1)).toBe('hide')
+    expect(shownLog().filter((l) => l === 'loading:true').length).toBe(1)
+    expect(shownLog().at(-1)).toBe('hide')
 
     await button(w, '部分提交').trigger('click')
     await flushPromises()
@@ -531,7 +509,7 @@ describe('picture mode', () => {
     await w.get('.card-foot__agree [role="checkbox"]').trigger('click')
     await w.get('.card-foot__submit').trigger('click')
     await flushPromises()
-    expect(shown.log).toContain('toast:请阅读并同意服务协议和隐私政策')
+    expect(shownLog()).toContain('toast:请阅读并同意服务协议和隐私政策')
     expect(svc.to('/my/member/uploadImg')).toHaveLength(0)
     expect(svc.to('/my/cards/topay')).toHaveLength(0)
   })
