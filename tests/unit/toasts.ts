@@ -14,20 +14,30 @@ const loadings: { id: number; text: string; mask: boolean }[] = []
 const releases: (number | undefined)[] = []
 /** Everything in order: `toast:<text>`, `bottom:<text>`, `error:<position>:<text>`, `loading:<mask>`, `hide`. */
 const events: string[] = []
+const ordered: Shown[] = []
+
+/** One step of what the member saw, in order. */
+export type Shown =
+  | { type: 'message'; kind: MessageKind; text: string; position: 'middle' | 'bottom' }
+  | { type: 'loading'; text: string; mask: boolean }
+  | { type: 'release' }
 
 const recorder: ToastSurface = {
   message(kind, text, duration, position) {
     messages.push({ kind, text, duration, position })
+    ordered.push({ type: 'message', kind, text, position })
     events.push(kind === 'error' ? `error:${position}:${text}` : `${kind}:${text}`)
     vantSurface.message(kind, text, duration, position)
   },
   loading(id, text, mask) {
     loadings.push({ id, text, mask })
+    ordered.push({ type: 'loading', text, mask })
     events.push(`loading:${mask}`)
     vantSurface.loading(id, text, mask)
   },
   release(id, close) {
     releases.push(id)
+    ordered.push({ type: 'release' })
     events.push('hide')
     vantSurface.release(id, close)
   },
@@ -39,6 +49,7 @@ export function recordToasts(): void {
   loadings.length = 0
   releases.length = 0
   events.length = 0
+  ordered.length = 0
   setToastSurface(recorder)
 }
 
@@ -72,4 +83,9 @@ export function messagesShown(): readonly Message[] {
 /** What was shown and closed, in order, one line each (see `events`). */
 export function shownLog(): readonly string[] {
   return events
+}
+
+/** What was shown and closed, in order, as records. */
+export function shownSteps(): readonly Shown[] {
+  return ordered
 }

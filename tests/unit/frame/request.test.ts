@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok } from './fake-transport'
 
-vi.mock('@/common/ui', () => ({ toast: vi.fn(), errorToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-
-import { toast } from '@/common/ui'
+import { toasts } from '../toasts'
 import { api } from '@/common/api'
 import { joinUrl, legacyPost, ServiceError, setTransport, failureText } from '@/common/request'
 import { browserTransport, TransportError } from '@/common/transport'
 import { setStore, store } from '@/common/store'
 import { createNavigator } from '@/navigation/navigator'
-
-beforeEach(() => {
-  vi.mocked(toast).mockClear()
-})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -55,13 +49,13 @@ describe('answer step', () => {
     expect(e.status).toBe(500)
     expect(e.shown).toBe(true)
     expect(failureText(e)).toBe('')
-    expect(toast).toHaveBeenCalledWith('服务器开小差了')
+    expect(toasts()).toContain('服务器开小差了')
   })
 
   it('stays silent on a failed status when the call asks for no toast', async () => {
     setTransport(fakeTransport(() => ok({ msg: 'x' }, 502)).transport)
     await failure(api.memberInfo({ toast: false }))
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -77,7 +71,7 @@ describe('answer step', () => {
     expect(e.kind).toBe(kind)
     expect(e.shown).toBe(false)
     expect(failureText(e)).not.toBe('')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([

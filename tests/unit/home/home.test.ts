@@ -8,11 +8,6 @@ import { checkUpgrade, closeUpgradePromptForTest } from '@/components/upgrade-pr
 import Home from '@/pages/index/index.vue'
 import { deferred, fakeService } from '../fake-service'
 
-const toasts: string[] = []
-vi.mock('@/common/ui', () => ({
-  toast: (t: string) => toasts.push(t),
-  errorToast: (t: string) => toasts.push(`error:${t}`),
-}))
 
 const BASES = { kefu: '400-800-1234', apkservison: '201', apkmsg: '1. 寄售更快\n2. 修复问题', apk: '/up/k.apk' }
 const CONFIG = {
@@ -43,7 +38,6 @@ async function openHome() {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   document.body.innerHTML = ''
   localStorage.clear()
   nav = createNavigator()

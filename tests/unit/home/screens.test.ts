@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
@@ -6,6 +6,13 @@ import Card from '@/pages/card/card.vue'
 import Search from '@/pages/index/search.vue'
 import { deferred, fakeService as fake, type Handler } from '../fake-service'
 import { onScreen } from '../screen'
+import { shownSteps } from '../toasts'
+
+/** What was shown, in order: `loading:<text>:<mask>`, `hide`, `toast:<text>`, `error:<text>`. */
+const ui = () =>
+  shownSteps().map((s) =>
+    s.type === 'loading' ? `loading:${s.text}:${s.mask}` : s.type === 'release' ? 'hide' : `${s.kind}:${s.text}`,
+  )
 
 // Every screen here carries v-kefu, which asks for getBase; its calls are left out of `calls`.
 function fakeService(handlers: Record<string, Handler> = {}) {
@@ -18,17 +25,9 @@ function fakeService(handlers: Record<string, Handler> = {}) {
   }
 }
 
-const ui: string[] = []
-vi.mock('@/common/ui', () => ({
-  toast: (t: string) => ui.push(`toast:${t}`),
-  errorToast: (t: string) => ui.push(`error:${t}`),
-  showLoading: (t: string, mask = false) => (ui.push(`loading:${t}:${mask}`), { id: 1 }),
-  hideLoading: () => ui.push('hide'),
-}))
 
 let nav: Navigator
 beforeEach(() => {
-  ui.length = 0
   document.body.innerHTML = ''
   nav = createNavigator()
 })
@@ -52,7 +51,7 @@ describe('product centre', () => {
     await flushPromises()
     expect(svc.calls[0].req.method).toBe('POST')
     expect('authorization' in svc.calls[0].req.headers).toBe(true)
-    expect(ui).toEqual(['loading:加载中...:false', 'hide'])
+    expect(ui()).toEqual(['loading:加载中...:false', 'hide'])
     expect(w.findAll('.pc__nav-row').map((r) => r.text())).toEqual(['电商卡', '礼品卡'])
     // The category in the route does not preselect: the first row is current.
     expect(w.find('.pc__nav-row--on').text()).toBe('电商卡')
@@ -69,7 +68,7 @@ describe('product centre', () => {
     svc.on('/index/cards', answer as never)
     const w = asScreen(Card, '/pages/card/card')
     await flushPromises()
-    expect(ui.filter((u) => u === 'hide')).toHaveLength(1)
+    expect(ui().filter((u) => u === 'hide')).toHaveLength(1)
     expect(w.findAll('.pc__nav-row')).toHaveLength(0)
   })
 
@@ -105,7 +104,7 @@ describe('search', () => {
     const w = asScreen(Search, '/pages/index/search', { keys: '' })
     await flushPromises()
     expect((w.find('input').element as HTMLInputElement).placeholder).toBe('')
-    expect(ui).toEqual(['toast:请输入搜索内容!'])
+    expect(ui()).toEqual(['toast:请输入搜索内容!'])
     expect(svc.calls).toHaveLength(0)
   })
 
@@ -126,7 +125,7 @@ describe('search', () => {
     await w.find('input').setValue('天猫')
     await w.find('.sc__go').trigger('click')
     await flushPromises()
-    expect(ui).toEqual(['toast:搜索太频繁'])
+    expect(ui()).toEqual(['toast:搜索太频繁'])
     expect(rows(w)).toEqual(['京东E卡面值：100,500,'])
   })
 

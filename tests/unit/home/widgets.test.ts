@@ -7,16 +7,12 @@ import { resetStoreForTest, store } from '@/common/store'
 import VFooter from '@/components/v-footer.vue'
 import VKefu from '@/components/kefu/kefu.vue'
 import { fakeService } from '../fake-service'
+import { messagesShown } from '../toasts'
 
-const toasts: string[] = []
-vi.mock('@/common/ui', () => ({
-  toast: (t: string) => toasts.push(t),
-  errorToast: (t: string) => toasts.push(`error:${t}`),
-}))
+const toasts = () => messagesShown().map((m) => (m.kind === 'error' ? `error:${m.text}` : m.text))
 
 let nav: Navigator
 beforeEach(() => {
-  toasts.length = 0
   document.body.innerHTML = ''
   nav = createNavigator()
   nav.start('/pages/order/order')
@@ -115,7 +111,7 @@ describe('v-kefu', () => {
     const { button } = await openSheet()
     button('立即联系')[0].click()
     await flushPromises()
-    expect(toasts).toEqual(['error:当前环境不支持微信操作'])
+    expect(toasts()).toEqual(['error:当前环境不支持微信操作'])
     expect(open).not.toHaveBeenCalled()
   })
 
@@ -128,7 +124,7 @@ describe('v-kefu', () => {
     button('立即联系')[0].click()
     await flushPromises()
     expect(open).toHaveBeenCalledWith({ id: 'weixin' }, { corpid: 'ww1', url: 'https://work.test/kf' })
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
     expect(visible()).toBe(false)
   })
 
