@@ -54,6 +54,11 @@ let nextId = 1
 let messageTimer: ReturnType<typeof setTimeout> | undefined
 
 const TOAST_MS = 2000
+/**
+ * Vant draws a toast as an unnamed dialog; screen readers should hear it as a status message.
+ * Extra options fall through to the toast's root element.
+ */
+const SPOKEN: object = { role: 'status', 'aria-live': 'polite' }
 /** No indicator outlives the longest request (60 s) by much, whatever its screen forgets. */
 const LOADING_CAP_MS = 65_000
 
@@ -81,16 +86,17 @@ export type MessageKind = 'toast' | 'error' | 'bottom'
 export const vantSurface: ToastSurface = {
   message(kind, text, duration, position) {
     if (kind === 'error') {
-      withToast((l) => l.showFailToast({ message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' }))
+      withToast((l) => l.showFailToast({ ...SPOKEN, message: text, duration, position, icon: FAIL_ICON, wordBreak: 'break-word' }))
     } else if (kind === 'bottom') {
-      withToast((l) => l.showToast({ message: text, duration, position: 'bottom', wordBreak: 'break-word' }))
+      withToast((l) => l.showToast({ ...SPOKEN, message: text, duration, position: 'bottom', wordBreak: 'break-word' }))
     } else {
-      withToast((l) => l.showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }))
+      withToast((l) => l.showToast({ ...SPOKEN, message: text, duration, forbidClick: false, wordBreak: 'break-word' }))
     }
   },
   loading(_id, text, mask) {
     withToast((l) =>
       l.showLoadingToast({
+        ...SPOKEN,
         message: text,
         overlay: mask,
         forbidClick: mask,
