@@ -1,0 +1,78 @@
+// Every route of the registry, signed in as demo, with the arguments its screen needs: axe-core
+// finds no serious or critical violation, every tap target is a named control, and controls are
+// at least 44 × 44 px where the design fixes no size.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { routes } from '../../src/navigation/routes'
+import { SEED, apiCall, baseUrl, newPhonePage, signIn } from './harness'
+import { axeFindings, controlFindings, type Finding } from './harness/a11y'
+
+const hot = SEED.hotKind
+
+/** Open arguments a screen needs to show its content. */
+function argsFor(path: string, batchno: string): string {
+  const q: Record<string, string> = {
+    '/pages/index/card': `cid=${hot.cid}&typeid=${hot.typeid}`,
+    '/pages/index/kefudetail': `fs=${encodeURIComponent('/static/image/blue_logo.png')}&title=${encodeURIComponent('微信客服')}`,
+    '/pages/index/agree': `id=${SEED.articles[0]}`,
+    '/pages/index/autoresult': 'order=A1B2',
+    '/pages/index/search': `keys=${encodeURIComponent('京东')}`,
+    '/pages/order/detail': `orderno=${encodeURIComponent(batchno)}`,
+  }
+  return q[path] ? `?${q[path]}` : ''
+}
+
+/**
+ * Findings known and left for now, each with its reason (rule, and a piece of the place it names).
+ * Empty when every screen passes.
+ */
+const KNOWN: { route: string; rule: string; where: string; reason: string }[] = []
+
+const known = (route: string, f: Finding) => KNOWN.some((k) => k.route === route && k.rule === f.rule && f.where.includes(k.where))
+
+async function settle(page: Page, route: string): Promise<void> {
+  const screen = page.locator(`.kv-screen:not(.kv-screen--hidden)`)
+  await screen.first().waitFor()
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  // Toasts of the opening steps close by themselves; the sweep looks at the screen under them.
+  await page.waitForTimeout(300)
+  void route
+}
+
+describe('accessibility of every route', () => {
+  it('has no serious or critical violation, no unnamed tap target and no small control on any of the 42 routes', async () => {
+    const page = await newPhonePage()
+    const me = await signIn(page, 'demo', '')
+    const list = await apiCall<{ data?: { batchno: string }[] }>('/my/orders/pages', { page: 1, pageSize: 10, types: 0 }, me.token)
+    const rows = (list.data as unknown as { batchno: string }[] | { data?: { batchno: string }[] }) ?? []
+    const batchno = (Array.isArray(rows) ? rows : (rows.data ?? []))[0]?.batchno ?? ''
+
+    const report: { route: string; shown: string; findings: Finding[] }[] = []
+    for (const r of routes) {
+      await page.goto(baseUrl() + r.path + argsFor(r.path, batchno))
+      await settle(page, r.path)
+      const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
+      let shown = (await top.getAttribute('data-route')) ?? ''
+      if (shown !== r.path) {
+        // The login screen sends a signed-in member on to the member centre: look at it signed out.
+        await page.evaluate(() => sessionStorage.removeItem('kv:token'))
+        await page.goto(baseUrl() + r.path + argsFor(r.path, batchno))
+        await settle(page, r.path)
+        shown = (await top.getAttribute('data-route')) ?? ''
+        await page.evaluate((t) => sessionStorage.setItem('kv:token', t), me.token)
+      }
+      const findings = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
+      report.push({ route: r.path, shown, findings })
+    }
+
+    const elsewhere = report.filter((e) => e.shown !== e.route).map((e) => `${e.route} -> ${e.shown}`)
+    const open = report.flatMap((e) => e.findings.filter((f) => !known(e.route, f)).map((f) => `${e.route} [${f.rule}] ${f.where}`))
+    const all = report.reduce((n, e) => n + e.findings.length, 0)
+    console.log(`a11y sweep: routes swept ${report.length}, violations ${open.length} (known and listed: ${all - open.length})`)
+    for (const line of open) console.log('  ' + line)
+    expect(report.length).toBe(42)
+    expect(elsewhere).toEqual([])
+    expect(open).toEqual([])
+  }, 300_000)
+})
