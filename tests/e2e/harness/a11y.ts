@@ -47,7 +47,8 @@ export async function axeFindings(page: Page, scope: string): Promise<Finding[]>
 /**
  * Things that take a tap without being a control a screen reader knows (no role, not a button,
  * link or field), and controls under 44 × 44 px. Targets inside running text (an agreement link in
- * a sentence) are exempt, as are elements marked `data-fixed-size` where the design fixes a size.
+ * a sentence, inline or marked `data-inline-target`) are exempt, as are elements marked `data-fixed-size`
+ * where the design fixes a size.
  */
 export async function controlFindings(scope: Locator): Promise<Finding[]> {
   return scope.evaluate((root) => {
@@ -79,7 +80,7 @@ export async function controlFindings(scope: Locator): Promise<Finding[]> {
         if (el.matches('input, textarea, select') && !el.matches('[type="checkbox"], [type="radio"]')) continue
         if (el.matches('[tabindex]') && !el.matches('button, a, [role]')) continue
         // Running text: an inline target with words beside it.
-        if (s.display === 'inline') {
+        if (s.display === 'inline' || el.hasAttribute('data-inline-target')) {
           const around = (el.parentElement?.textContent ?? '').replace(el.textContent ?? '', '').trim()
           if (around.length > 0) continue
         }
