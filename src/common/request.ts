@@ -61,6 +61,20 @@ export function reportFailure(e: unknown): void {
 
 let transport: Transport = browserTransport
 
+/** Browser tests shorten the time-out for one tab with this sessionStorage key; it never lengthens it. */
+export const TIMEOUT_OVERRIDE_KEY = 'kv:test-timeout-ms'
+
+/** The time-out of one request: the build's setting, or a shorter one a browser test asked for. */
+export function timeoutMs(): number {
+  let asked = NaN
+  try {
+    asked = Number(globalThis.sessionStorage?.getItem(TIMEOUT_OVERRIDE_KEY) ?? NaN)
+  } catch {
+    // storage refused (private mode, a sandboxed frame): the build's setting stands
+  }
+  return Number.isFinite(asked) && asked >= 500 && asked < config.timeoutMs ? asked : config.timeoutMs
+}
+
 /** Tests and the shells swap the HTTP exchange here. */
 export function setTransport(t: Transport): void {
   transport = t
@@ -144,7 +158,7 @@ async function exchange(run: () => Promise<TransportAnswer>, custom?: CallOption
 export function get<T = unknown>(path: string, params?: Query, custom?: CallOptions): Promise<ApiResponse<T>> {
   const url = withQuery(joinUrl(config.apiBase, path), params)
   return exchange(
-    () => transport.send({ method: 'GET', url, headers: headers(custom, false), timeoutMs: config.timeoutMs }),
+    () => transport.send({ method: 'GET', url, headers: headers(custom, false), timeoutMs: timeoutMs() }),
     custom,
   ) as Promise<ApiResponse<T>>
 }
@@ -153,7 +167,7 @@ export function post<T = unknown>(path: string, fields?: object, custom?: CallOp
   const url = joinUrl(config.apiBase, path)
   const body = JSON.stringify(fields ?? {})
   return exchange(
-    () => transport.send({ method: 'POST', url, headers: headers(custom, true), body, timeoutMs: config.timeoutMs }),
+    () => transport.send({ method: 'POST', url, headers: headers(custom, true), body, timeoutMs: timeoutMs() }),
     custom,
   ) as Promise<ApiResponse<T>>
 }
@@ -182,7 +196,7 @@ export function upload<T = ApiResponse>(path: string, rec: UploadRecord): Promis
         filePath: rec.filePath,
         fileName,
         field: rec.name,
-        timeoutMs: config.timeoutMs,
+        timeoutMs: timeoutMs(),
         onProgress: rec.onProgress,
       }),
     rec.custom,
@@ -218,7 +232,7 @@ export async function legacyPost<T = unknown>(
       url: config.apiHost.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, ''),
       headers: h,
       body: JSON.stringify(fields),
-      timeoutMs: config.timeoutMs,
+      timeoutMs: timeoutMs(),
     })
   } catch (e) {
     throw new ServiceError(e instanceof TransportError ? e.kind : 'network')

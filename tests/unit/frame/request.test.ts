@@ -3,7 +3,7 @@ import { fakeTransport, ok } from './fake-transport'
 
 import { toasts } from '../toasts'
 import { api } from '@/common/api'
-import { joinUrl, legacyPost, ServiceError, setTransport, failureText } from '@/common/request'
+import { joinUrl, legacyPost, ServiceError, setTransport, failureText, TIMEOUT_OVERRIDE_KEY } from '@/common/request'
 import { browserTransport, TransportError } from '@/common/transport'
 import { setStore, store } from '@/common/store'
 import { createNavigator } from '@/navigation/navigator'
@@ -107,6 +107,26 @@ describe('answer step', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('time-out', () => {
+  afterEach(() => sessionStorage.removeItem(TIMEOUT_OVERRIDE_KEY))
+
+  // A browser test may shorten the time-out for its tab; nothing makes it longer than 60 s.
+  it.each([
+    [null, 60_000],
+    ['2000', 2000],
+    ['90000', 60_000],
+    ['100', 60_000],
+    ['soon', 60_000],
+  ])('with %s asked, every request waits %i ms', async (asked, expected) => {
+    if (asked !== null) sessionStorage.setItem(TIMEOUT_OVERRIDE_KEY, asked)
+    const { transport, sent } = fakeTransport()
+    setTransport(transport)
+    await api.getBase()
+    await legacyPost('/restpass', {})
+    expect(sent.map((r) => ('timeoutMs' in r ? r.timeoutMs : 0))).toEqual([expected, expected])
   })
 })
 
