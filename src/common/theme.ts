@@ -17,4 +17,6 @@ export const THEME_VARS: ConfigProviderThemeVars = {
   gray7: 'var(--kv-text-2)',
   borderColor: 'var(--kv-line)',
   background: 'var(--kv-page-bg)',
+  // The notice bar's orange on its pale yellow reads at 3:1; the accent reads at 4.5:1 there.
+  noticeBarTextColor: 'var(--kv-accent)',
 }
