@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { png as drawPng } from '../../service/src/images'
 import { freshMember, newPhonePage, screenshot, SEED, signIn, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const hot = SEED.hotKind
 const cardRoute = (k: { cid: number; typeid: number }) => `/pages/index/card?cid=${k.cid}&typeid=${k.typeid}`
@@ -67,7 +68,7 @@ describe('consignment centre', () => {
     const card = freshCard()
     await page.getByPlaceholder('请输入卡号').fill(card.no)
     await page.getByPlaceholder('请输入卡密').fill(card.key)
-    await screenshot(page, 'card-single-filled')
+    await shots(page, 'card-single-filled')
     const sent = watchTopay(page)
     const answer = page.waitForResponse((r) => r.url().includes('/my/cards/topay'))
     await page.getByRole('button', { name: '确定提交' }).click()
@@ -111,7 +112,7 @@ describe('consignment centre', () => {
     await loadingGone(page)
     await countOf(page.locator('.card-errs__row')).toBe(1)
     await textOf(page.locator('.card-errs__row')).toContain('BAD')
-    await screenshot(page, 'card-batch-errors')
+    await shots(page, 'card-batch-errors')
     await page.getByRole('button', { name: '部分提交' }).click()
     await visible(page.getByRole('heading', { name: '提交成功' }))
     await visible(page.getByText('共2张卡'))
