@@ -7,18 +7,7 @@ import { useLater } from '@/composables/use-later'
 import { useLoading } from '@/composables/use-loading'
 import TabStrip from '@/components/tab-strip.vue'
 
-vi.mock('@/common/ui', () => {
-  let up: { id: number } | null = null
-  let id = 0
-  return {
-    showLoading: vi.fn(() => (up = { id: ++id })),
-    hideLoading: vi.fn((h?: { id: number }) => {
-      if (!h || up?.id === h.id) up = null
-    }),
-    loadingUp: () => up,
-  }
-})
-const ui = (await import('@/common/ui')) as unknown as { loadingUp(): { id: number } | null }
+import { indicatorsLeftOpen } from '../toasts'
 
 describe('useLatest', () => {
   it('should let only the newest request of a live screen through', () => {
@@ -57,9 +46,9 @@ describe('useLoading', () => {
     const scope = effectScope()
     const loading = scope.run(() => useLoading())!
     const done = loading.run('加载中...', job).catch(() => undefined)
-    expect(ui.loadingUp()).not.toBeNull()
+    expect(indicatorsLeftOpen()).toBe(1)
     await done
-    expect(ui.loadingUp()).toBeNull()
+    expect(indicatorsLeftOpen()).toBe(0)
     scope.stop()
   })
 
@@ -67,9 +56,9 @@ describe('useLoading', () => {
     const scope = effectScope()
     const loading = scope.run(() => useLoading())!
     void loading.run('加载中...', () => new Promise(() => {}))
-    expect(ui.loadingUp()).not.toBeNull()
+    expect(indicatorsLeftOpen()).toBe(1)
     scope.stop()
-    expect(ui.loadingUp()).toBeNull()
+    expect(indicatorsLeftOpen()).toBe(0)
   })
 })
 
