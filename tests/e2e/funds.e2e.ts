@@ -83,7 +83,17 @@ describe('wallet and withdrawal', () => {
     const entry = log.locator('.mlog-row').filter({ hasText: body.data.orderno })
     await entry.waitFor()
     expect(await entry.locator('.mlog-row__price').innerText()).toBe('-100.00')
-    expect(await entry.locator('.mlog-row__price').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(232, 69, 60)')
+    // drawn in the theme's red, whatever shade the theme gives it
+    const [color, danger] = await entry.locator('.mlog-row__price').evaluate((el) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--kv-danger)'
+      el.appendChild(probe)
+      const out = [getComputedStyle(el).color, getComputedStyle(probe).color]
+      probe.remove()
+      return out
+    })
+    expect(color).toBe(danger)
+    expect(color).not.toBe('rgb(0, 0, 0)')
     await shots(page, 'funds-moneylog')
     await log.getByRole('tab', { name: '自定义' }).click()
     await log.locator('.kv-date-range').waitFor()
