@@ -43,10 +43,17 @@ import type {
   SearchResult,
   TopayData,
   BaseInfo,
+  BindFields,
+  CertifyAnswer,
+  CertifyFields,
+  EmailCodeFields,
+  EnterpriseFields,
   LoginData,
   LoginFields,
   Member,
   MobileCodeFields,
+  PasswordFields,
+  ProveFields,
   UploadAnswer,
   UserAuth,
 } from './types'
@@ -90,8 +97,8 @@ function query<T = unknown>(path: string, token: boolean) {
 const MEMBER_SMS = new Set(['tradepwd', 'editphone', 'upmobile'])
 
 export const api = {
-  editTradepwd: fieldsAuth('/my/edit/tradepwd'),
-  editPass: fieldsAuth('/my/editPass'),
+  editTradepwd: fieldsAuth<PasswordFields>('/my/edit/tradepwd'),
+  editPass: fieldsAuth<PasswordFields>('/my/editPass'),
   appWxlogin: fieldsOnly<AppWxloginFields, AppWxloginData>('/login/appWxlogin'),
   getopenid: fieldsOnly('/login/getopenid'),
   getLoginToken: fieldsOnly('/login/getLoginToken'),
@@ -115,11 +122,11 @@ export const api = {
   memberInfo: optionsAuth<MemberInfo>('/my/info'),
   userauth: (custom?: CallOptions): Res<UserAuth> => post<UserAuth>('/my/userauth', {}, { ...custom, ...AUTH }),
   logout: optionsAuth('/index/logout'),
-  restMobile: fieldsAuth('/my/mobile/updateMobile'),
-  setmobile: fieldsAuth('/my/mobile/setmobile'),
-  emailCode: fieldsAuth('/my/sendEmail'),
-  restEmail: fieldsAuth('/my/email/updateEmail'),
-  setemail: fieldsAuth('/my/email/setEmail'),
+  restMobile: fieldsAuth<ProveFields>('/my/mobile/updateMobile'),
+  setmobile: fieldsAuth<BindFields>('/my/mobile/setmobile'),
+  emailCode: fieldsAuth<EmailCodeFields>('/my/sendEmail'),
+  restEmail: fieldsAuth<ProveFields>('/my/email/updateEmail'),
+  setemail: fieldsAuth<BindFields>('/my/email/setEmail'),
   /** One picture in the form field "image"; the answer carries `url` beside `data`. */
   uploadImg: (rec: Omit<UploadRecord, 'name' | 'fileType'> & { name?: 'image' }): Promise<UploadAnswer> =>
     upload<UploadAnswer>('/my/member/uploadImg', {
@@ -128,8 +135,10 @@ export const api = {
       fileType: 'image',
       custom: { ...rec.custom, ...AUTH },
     }),
-  enterprisesAuth: fieldsAuth('/my/account/qiye'),
-  certify: fieldsAuth('/my/art/certify'),
+  enterprisesAuth: fieldsAuth<EnterpriseFields>('/my/account/qiye'),
+  /** The verifier's page comes in `url` beside `data`. */
+  certify: (fields: CertifyFields, custom?: CallOptions): Promise<CertifyAnswer> =>
+    post('/my/art/certify', fields, { ...custom, ...AUTH }) as Promise<CertifyAnswer>,
   isreal: optionsAuth('/my/art/isreal'),
   banklist: optionsAuth<BankListData>('/my/banklist'),
   getcitys: optionsAuth<Province[]>('/my/getcitys'),

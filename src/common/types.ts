@@ -612,3 +612,44 @@ export interface RecycleOrder {
 export interface RecyclePage {
   lists?: RecycleOrder[]
 }
+
+/** `certify`: starts the face check; the answer carries the verifier's page in `url`. */
+export interface CertifyFields {
+  username: string
+  idcard: string
+  isapplet: 0
+  atype: 1
+}
+
+export interface CertifyAnswer extends ApiResponse<unknown> {
+  url?: string
+}
+
+/** `enterprisesAuth`: the application; the photos are the addresses `uploadImg` gave. */
+export interface EnterpriseFields {
+  company_name: string
+  canada: string
+  canada_img: string
+  xuke_img: string
+}
+
+/** `editPass` and `editTradepwd`. */
+export interface PasswordFields {
+  password: string
+  verifypsw: string
+  verifycode: string
+}
+
+/** `restMobile` and `restEmail`: the code sent to the number or address bound now. */
+export interface ProveFields {
+  codeno: string
+}
+
+/** `setmobile` and `setemail`; `phoneno` carries the new number or the new address. */
+export interface BindFields {
+  codeno: string
+  phoneno: string
+}
+
+/** `emailCode`: "check" goes to the address bound now, "setemail" to `newEmail`. */
+export type EmailCodeFields = { sence: 'check' } | { sence: 'setemail'; newEmail: string }
