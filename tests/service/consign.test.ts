@@ -82,9 +82,9 @@ describe('submitting cards (topay)', () => {
     expect(a).toMatchObject({ code: 400, message })
   })
 
-  it('answers -4 for a kind that needs the commitment letter until the member has signed it', async () => {
+  it('answers -4 for a kind that needs the commitment letter until a member without real-name verification has signed it', async () => {
     const s = await testService()
-    const t = await s.login()
+    const t = await s.login('13900139000')
     const card = { cardType: 162, cardlist: '6666000011112222 99998888' }
     expect((await topay(s, t, card)).code).toBe(-4)
 
@@ -95,6 +95,14 @@ describe('submitting cards (topay)', () => {
     const sign = new URL(qian.data.url).searchParams.get('sign')
     expect((await s.app.inject({ method: 'POST', url: `/face/contract/${sign}` })).statusCode).toBe(200)
     expect((await topay(s, t, card)).code).toBe(200)
+  })
+
+  it('lets a verified member submit the letter kind without signing: the app shows the letter as signed for them', async () => {
+    const s = await testService()
+    const t = await s.login()
+    expect(s.db.prepare('SELECT letter_signed FROM members WHERE id = ?').get(DEMO_ID)).toEqual({ letter_signed: 0 })
+    const a = await topay(s, t, { cardType: 162, cardlist: '6666000011112222 99998888' })
+    expect(a.code).toBe(200)
   })
 
   it('custom face value and custom discount settle at what the member chose', async () => {

@@ -133,7 +133,9 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
     const mode = Object.keys(MODE_TYPES).find((m) => MODE_TYPES[m] === types)!
     if (!modesOf(k).includes(mode)) throw refuse('该卡种不支持此提交方式')
-    if (k.needs_letter && !member.letter_signed) return { stop: { code: -4, message: '该卡种须先签署承诺书', data: null } }
+    // A verified member counts as having signed: the app shows the letter as signed for them and
+    // offers no way to sign it.
+    if (k.needs_letter && !member.letter_signed && member.is_real !== 1) return { stop: { code: -4, message: '该卡种须先签署承诺书', data: null } }
 
     const candidates = readCandidates(f, k, types, tokenHash)
     if (candidates.length === 0) throw refuse(types === 2 ? '请先上传卡图' : '请输入卡号和卡密')
