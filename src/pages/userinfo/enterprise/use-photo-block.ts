@@ -1,8 +1,9 @@
 // One photo block of the enterprise form: picking from the album, the upload at once, its note and
 // progress. Only the newest pick of a block may write its answer.
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { failureText } from '@/common/request'
+import { useLatest } from '@/composables/use-latest'
 import { platform } from '@/platform'
 import { emptyBlock, type PhotoBlock } from '../enterprise'
 
@@ -20,11 +21,7 @@ export interface UsePhotoBlockReturn {
 export function usePhotoBlock(): UsePhotoBlockReturn {
   const block = ref<PhotoBlock>(emptyBlock())
   const uploaded = ref('')
-  let seq = 0
-  let alive = true
-  onBeforeUnmount(() => {
-    alive = false
-  })
+  const latest = useLatest()
 
   async function pick() {
     let picked
@@ -34,10 +31,10 @@ export function usePhotoBlock(): UsePhotoBlockReturn {
       return
     }
     const img = picked[0]
-    if (!img || !alive) return
-    const mine = ++seq
+    if (!img) return
+    const current = latest.begin()
+    if (!current()) return
     block.value = { list: [img.path], tipsis: 2, errmsg: '', progress: 0 }
-    const current = () => alive && mine === seq
     try {
       const res = await api.uploadImg({
         filePath: img.path,
@@ -60,7 +57,7 @@ export function usePhotoBlock(): UsePhotoBlockReturn {
 
   function remove() {
     // A later answer of the removed photo's upload must not bring a note back.
-    seq++
+    latest.begin()
     block.value = { list: [], tipsis: 2, errmsg: block.value.errmsg, progress: null }
   }
 
