@@ -1,14 +1,15 @@
 // The member centre of a member who has not passed real-name verification.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhonePage, screenshot, signIn } from './harness'
+import { freshMember, newPhonePage, screenshot, signIn } from './harness'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
 describe('member centre', () => {
   it('asks an unverified member to verify; after "立即认证" the prompt waits with "请稍后..." until "稍后认证"', async () => {
     const page = await newPhonePage()
-    await signIn(page, 'newbie', '/pages/my/my')
+    // A member of its own: the real-name browser test verifies newbie.
+    await signIn(page, await freshMember(), '/pages/my/my')
     const centre = onScreen(page, '/pages/my/my')
     const prompt = page.getByRole('dialog', { name: '请实名认证' })
     await prompt.waitFor()

@@ -26,5 +26,10 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   securityRoutes(r, ctx)
   recycleRoutes(r, ctx)
   legacyRoutes(app, ctx)
-  facePages(app, ctx)
+  // The face-check and contract pages are plain HTML forms: a browser posts them form-encoded
+  // (and without fields), a body type no other route takes.
+  void app.register(async (pages) => {
+    pages.addContentTypeParser('application/x-www-form-urlencoded', (_req, _payload, done) => done(null, {}))
+    facePages(pages, ctx)
+  })
 }

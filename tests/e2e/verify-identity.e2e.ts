@@ -1,0 +1,117 @@
+// Real-name verification through the demo face check, then the enterprise application.
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, NEWBIE, newPhonePage, screenshot, signIn, waitForToast } from './harness'
+
+const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
+
+/** Screenshots of what is showing at the three widths the app is drawn for. */
+async function shots(page: Page, name: string) {
+  for (const width of [320, 390, 820]) {
+    await page.setViewportSize({ width, height: width === 820 ? 1180 : 760 })
+    await page.waitForTimeout(150)
+    await screenshot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
+const PICTURES = ['avatar.png', 'blue_logo.png'].map((f) => path.resolve('src/static/image', f))
+
+describe('real-name and enterprise verification', () => {
+  it('newbie passes the demo face check, continues in the browser to "认证成功", and the member centre shows the badge', async () => {
+    const page = await newPhonePage()
+    const m = await signIn(page, 'newbie', '/pages/userinfo/authlist')
+    const list = onScreen(page, '/pages/userinfo/authlist')
+    await list.getByRole('button', { name: /个人认证/ }).waitFor()
+    expect(await list.locator('.authlist__badge').allInnerTexts()).toEqual(['未认证', '未认证', '未签署'])
+    await shots(page, 'verify-authlist')
+
+    await list.getByRole('button', { name: /个人认证/ }).click()
+    const form = onScreen(page, '/pages/userinfo/authentication')
+    await form.getByRole('button', { name: '开始认证' }).click()
+    await waitForToast(page, '请勾选同意')
+    await form.getByLabel('真实姓名').fill('王小明')
+    await form.getByLabel('身份证号').fill('110108199003071238')
+    await form.getByRole('checkbox').click()
+    expect(await form.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+    await shots(page, 'verify-authentication-form')
+
+    const popupOpened = page.context().waitForEvent('page')
+    await form.getByRole('button', { name: '开始认证' }).click()
+    const face = await popupOpened
+    // The form made way for the result screen, which waits.
+    const waiting = onScreen(page, '/pages/index/autoresult')
+    await waiting.getByText('确认中,请稍等...').waitFor()
+    await shots(page, 'verify-autoresult-waiting')
+
+    await face.waitForLoadState()
+    expect(new URL(face.url()).pathname).toBe('/face/check')
+    await face.locator('#face-pass').click()
+    await face.locator('#face-back-web').waitFor()
+    // The face check's browser tab is a session of its own: the member is signed in there too.
+    await face.evaluate(([token, user]) => {
+      sessionStorage.setItem('kv:token', token)
+      sessionStorage.setItem('kv:user', user)
+    }, [m.token, JSON.stringify(m.user)] as const)
+    await face.locator('#face-back-web').click()
+    const result = onScreen(face, '/pages/index/autoresult')
+    await result.getByText('认证成功').waitFor()
+    expect(await result.locator('.result__count').innerText()).toMatch(/^[1-5]秒后跳转到首页$/)
+    await shots(face, 'verify-autoresult-success')
+    const centre = onScreen(face, '/pages/my/my')
+    await centre.waitFor({ timeout: 8000 })
+    await centre.locator('.my__badge', { hasText: '已实名' }).waitFor()
+
+    // The result screen left waiting in the app finds it out on "手动查询".
+    await waiting.getByRole('button', { name: '手动查询' }).click()
+    await waiting.getByText('认证成功').waitFor()
+    await waiting.getByRole('button', { name: '首页' }).click()
+    await onScreen(page, '/pages/my/my').locator('.my__badge', { hasText: '已实名' }).waitFor()
+  })
+
+  it('the verified newbie sees the record and applies for enterprise verification with two photos', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'newbie', '/pages/my/my')
+    await onScreen(page, '/pages/my/my').locator('.my__badge', { hasText: '已实名' }).waitFor()
+    await page.goto(baseUrl() + '/pages/userinfo/authentication')
+    const record = onScreen(page, '/pages/userinfo/authentication')
+    await record.getByText('恭喜！您已经通过实名认证').waitFor()
+    const values = await record.locator('.auth__item dd').allInnerTexts()
+    expect(values[0]).toBe('王小明')
+    expect(values[2]).toBe(NEWBIE.mobile)
+    expect(values[4]).toBe('腾讯人脸认证')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await shots(page, 'verify-authentication-record')
+
+    await record.getByRole('button', { name: '升级企业认证' }).click()
+    const ent = onScreen(page, '/pages/userinfo/enterprise')
+    await ent.getByText('进行企业认证，可以开通API功能。').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await shots(page, 'verify-enterprise-apply')
+    await ent.getByLabel('企业名称').fill('小明科技有限公司')
+    await ent.getByLabel('信用代码').fill('91110000MA01ABCD3X')
+    await ent.getByRole('button', { name: '提交审核' }).click()
+    // The example photos shown are not uploads.
+    await waitForToast(page, '请上传营业执照!')
+
+    for (const [i, label] of ['营业执照', '开户许可证'].entries()) {
+      await ent.getByRole('button', { name: `删除${label}` }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await ent.getByRole('button', { name: `上传${label}` }).click()
+      await (await chooser).setFiles(PICTURES[i])
+      await ent.getByRole('region', { name: label }).getByText('上传成功').waitFor()
+    }
+    await shots(page, 'verify-enterprise-uploaded')
+    await ent.getByRole('button', { name: '提交审核' }).click()
+    await waitForToast(page, '提交成功，等待审核')
+    await onScreen(page, '/pages/my/my').waitFor()
+
+    await page.goto(baseUrl() + '/pages/userinfo/enterprise')
+    const review = onScreen(page, '/pages/userinfo/enterprise')
+    await review.getByText('审核中...').waitFor()
+    expect(await review.locator('.ent__row dd').allInnerTexts()).toEqual(['小明科技有限公司', '91110000MA01ABCD3X'])
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await shots(page, 'verify-enterprise-review')
+  })
+})
