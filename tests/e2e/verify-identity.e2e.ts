@@ -72,7 +72,7 @@ describe('real-name and enterprise verification', () => {
 
   it('the verified newbie sees the record and applies for enterprise verification with two photos', async () => {
     const page = await newPhonePage()
-    await signIn(page, 'newbie', '/pages/my/my')
+    const m = await signIn(page, 'newbie', '/pages/my/my')
     await onScreen(page, '/pages/my/my').locator('.my__badge', { hasText: '已实名' }).waitFor()
     await page.goto(baseUrl() + '/pages/userinfo/authentication')
     const record = onScreen(page, '/pages/userinfo/authentication')
@@ -103,15 +103,28 @@ describe('real-name and enterprise verification', () => {
       await ent.getByRole('region', { name: label }).getByText('上传成功').waitFor()
     }
     await shots(page, 'verify-enterprise-uploaded')
+    // The demo reviews an application 1.5 s after it arrives: a second tab, ready on the list,
+    // opens the enterprise screen as soon as the submission is answered.
+    const other = await page.context().newPage()
+    await signIn(other, m, '/pages/userinfo/authlist')
+    const list = onScreen(other, '/pages/userinfo/authlist')
+    await list.getByRole('button', { name: /企业认证/ }).waitFor()
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/my/account/qiye'))
     await ent.getByRole('button', { name: '提交审核' }).click()
-    await waitForToast(page, '提交成功，等待审核')
-    await onScreen(page, '/pages/my/my').waitFor()
-
-    await page.goto(baseUrl() + '/pages/userinfo/enterprise')
-    const review = onScreen(page, '/pages/userinfo/enterprise')
+    expect((await (await answered).json()).code).toBe(200)
+    await list.getByRole('button', { name: /企业认证/ }).click()
+    const review = onScreen(other, '/pages/userinfo/enterprise')
     await review.getByText('审核中...').waitFor()
     expect(await review.locator('.ent__row dd').allInnerTexts()).toEqual(['小明科技有限公司', '91110000MA01ABCD3X'])
+    await waitForToast(page, '提交成功，等待审核')
+    await onScreen(page, '/pages/my/my').waitFor()
+    await other.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await shots(other, 'verify-enterprise-review')
+
+    // Once reviewed, the application shows as approved.
+    await page.goto(baseUrl() + '/pages/userinfo/enterprise')
+    await onScreen(page, '/pages/userinfo/enterprise').getByText('认证成功').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await shots(page, 'verify-enterprise-review')
+    await shots(page, 'verify-enterprise-approved')
   })
 })
