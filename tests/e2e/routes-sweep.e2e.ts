@@ -9,19 +9,7 @@ import { shots } from './harness/shots'
  * Screens still being built elsewhere: they may show the placeholder for now (their console is
  * checked all the same). Empty once every screen has landed.
  */
-const PENDING = new Set<string>([
-  '/pages/index/autoresult',
-  '/pages/my/phone',
-  '/pages/my/safe',
-  '/pages/my/editphone',
-  '/pages/my/email',
-  '/pages/my/editemail',
-  '/pages/userinfo/userinfo',
-  '/pages/userinfo/authentication',
-  '/pages/userinfo/authlist',
-  '/pages/userinfo/enterprise',
-  '/pages/userinfo/safepass',
-])
+const PENDING = new Set<string>([])
 
 /** Screens of this sweep whose look is saved at the three widths. */
 const PICTURED = new Set([

@@ -2,19 +2,11 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, NEWBIE, newPhonePage, screenshot, signIn, waitForToast } from './harness'
+import { baseUrl, NEWBIE, newPhonePage, signIn, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
-/** Screenshots of what is showing at the three widths the app is drawn for. */
-async function shots(page: Page, name: string) {
-  for (const width of [320, 390, 820]) {
-    await page.setViewportSize({ width, height: width === 820 ? 1180 : 760 })
-    await page.waitForTimeout(150)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 const PICTURES = ['avatar.png', 'blue_logo.png'].map((f) => path.resolve('src/static/image', f))
 

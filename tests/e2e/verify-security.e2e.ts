@@ -2,18 +2,11 @@
 // changes on the shared demo member (security password, e-mail address) it puts back at the end.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, apiGet, baseUrl, DEMO, demoCode, login, newPhonePage, screenshot, signIn, waitForToast } from './harness'
+import { apiCall, apiGet, baseUrl, DEMO, demoCode, login, newPhonePage, signIn, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
-async function shots(page: Page, name: string) {
-  for (const width of [320, 390, 820]) {
-    await page.setViewportSize({ width, height: width === 820 ? 1180 : 760 })
-    await page.waitForTimeout(150)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 const NEW_TRADE = '654321'
 const OLD_EMAIL = 'demo@kavendi.example'
