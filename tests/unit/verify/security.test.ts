@@ -10,7 +10,6 @@ import { TransportError } from '@/common/transport'
 import { resetDownTimersForTest } from '@/composables/down-timer'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const SAFEPASS = '/pages/userinfo/safepass'
 const USERINFO = '/pages/userinfo/userinfo'

@@ -12,7 +12,6 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toastKinds, toasts } from '../member/helpers'
 
-vi.mock('@/common/ui', async (orig) => (await import('../member/toast-spy')).spyOnToasts(await orig()))
 
 const AUTH = '/pages/userinfo/authentication'
 const RESULT = '/pages/index/autoresult'
