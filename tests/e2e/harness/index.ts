@@ -105,9 +105,14 @@ afterAll(async () => {
  * A phone-sized page (390 by 844, touch, 2x; `size` for another portrait screen such as an iPad's);
  * its context closes when the current test ends.
  */
-export async function newPhonePage(size: { width: number; height: number } = { width: 390, height: 844 }): Promise<Page> {
+export async function newPhonePage(
+  size: { width: number; height: number } = { width: 390, height: 844 },
+  /** `bypassCSP`: lets a test inject a script of its own (axe-core) past the app's content policy. */
+  opts: { bypassCSP?: boolean } = {},
+): Promise<Page> {
   browser ??= launchChromium()
   const context: BrowserContext = await (await browser).newContext({
+    bypassCSP: opts.bypassCSP ?? false,
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
