@@ -94,6 +94,45 @@ export function badgeSvg(text: string, color: string): string {
   )
 }
 
+/** Motifs of the seeded pictures: simple line drawings, no one's brand. */
+export type Motif = 'bag' | 'cart' | 'cup' | 'play' | 'fuel'
+
+const MOTIFS: Record<Motif, string> = {
+  // shopping bag
+  bag: '<path d="M38 48h44l-4 40H42z" fill="#fff"/><path d="M50 50v-8a10 10 0 0 1 20 0v8" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  // shopping cart
+  cart: '<path d="M30 40h10l8 34h30l7-24H44" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" stroke-linecap="round"/><circle cx="52" cy="86" r="5" fill="#fff"/><circle cx="75" cy="86" r="5" fill="#fff"/>',
+  // cup with steam
+  cup: '<path d="M38 52h38v16a19 19 0 0 1-38 0z" fill="#fff"/><path d="M76 56h5a8 8 0 0 1 0 16h-6" fill="none" stroke="#fff" stroke-width="5"/><path d="M48 44c0-5 5-5 5-10M60 44c0-5 5-5 5-10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  // play button in a screen
+  play: '<rect x="30" y="36" width="60" height="44" rx="8" fill="none" stroke="#fff" stroke-width="5"/><path d="M54 48l14 10-14 10z" fill="#fff"/><path d="M48 88h24" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  // fuel pump
+  fuel: '<rect x="38" y="34" width="30" height="54" rx="4" fill="#fff"/><rect x="44" y="40" width="18" height="12" rx="2" fill="currentColor"/><path d="M68 48h6l6 8v22a5 5 0 0 1-10 0v-10h-2" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>',
+}
+
+/** A category's picture: its motif on a round tile of its colour. */
+export function categorySvg(color: string, motif: Motif): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120" color="${color}">` +
+    `<rect x="4" y="4" width="112" height="112" rx="30" fill="${color}"/>` +
+    MOTIFS[motif] +
+    `</svg>`
+  )
+}
+
+/** A card kind's picture: a gift card of the kind's colour with its category's motif and a chip. */
+export function kindSvg(color: string, motif: Motif): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120" color="${color}">` +
+    `<circle cx="60" cy="60" r="58" fill="#fff"/>` +
+    `<rect x="14" y="30" width="92" height="60" rx="9" fill="${color}"/>` +
+    `<rect x="14" y="44" width="92" height="8" fill="#000" opacity="0.12"/>` +
+    `<rect x="22" y="64" width="16" height="12" rx="2" fill="#fff" opacity="0.85"/>` +
+    `<g transform="translate(58 50) scale(0.42)">${MOTIFS[motif]}</g>` +
+    `</svg>`
+  )
+}
+
 export function bannerSvg(title: string, sub: string, from: string, to: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">` +

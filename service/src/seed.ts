@@ -2,7 +2,7 @@ import path from 'node:path'
 import { hashPassword, wxOpenid } from './auth'
 import type { Ctx } from './context'
 import { seededRandom } from './faults'
-import { badgeSvg, bannerSvg, posterPng, qrPng, writeIfMissing } from './images'
+import { badgeSvg, bannerSvg, categorySvg, kindSvg, posterPng, qrPng, writeIfMissing, type Motif } from './images'
 import { recycleBannerSvg, recycleCategorySvg, recycleTruckSvg } from './recycle-art'
 import { applyRate, DAY_MS, fmtTime } from './util'
 import { COMMISSION_RATE } from './settle'
@@ -40,12 +40,12 @@ interface KindSeed {
   channels: { face: number; feilv: string; iscot?: number; status?: number; sname?: string }[]
 }
 
-export const CATEGORIES = [
-  { id: 39, title: '电商卡', color: '#e4393c' },
-  { id: 40, title: '商超卡', color: '#0071ce' },
-  { id: 41, title: '餐饮卡', color: '#00704a' },
-  { id: 42, title: '影音会员', color: '#8e44ad' },
-  { id: 43, title: '加油礼品卡', color: '#f39c12' },
+export const CATEGORIES: { id: number; title: string; color: string; motif: Motif }[] = [
+  { id: 39, title: '电商卡', color: '#e4393c', motif: 'bag' },
+  { id: 40, title: '商超卡', color: '#0071ce', motif: 'cart' },
+  { id: 41, title: '餐饮卡', color: '#00704a', motif: 'cup' },
+  { id: 42, title: '影音会员', color: '#8e44ad', motif: 'play' },
+  { id: 43, title: '加油礼品卡', color: '#f39c12', motif: 'fuel' },
 ]
 
 const std = (faces: number[], feilv: string) => faces.map((face) => ({ face, feilv }))
@@ -145,8 +145,10 @@ const ANNOUNCEMENT_TITLES = [
 export function seedImages(uploadsDir: string): void {
   const dir = path.join(uploadsDir, 'seed')
   const f = (name: string) => path.join(dir, name)
-  for (const c of CATEGORIES) writeIfMissing(f(`cat-${c.id}.svg`), () => badgeSvg(c.title.slice(0, 2), c.color))
-  for (const k of KINDS) writeIfMissing(f(`kind-${k.id}.svg`), () => badgeSvg(k.title.slice(0, 2), k.color))
+  // Drawn pictures of our own: a motif per category, and a gift card of each kind's colour.
+  for (const c of CATEGORIES) writeIfMissing(f(`cat-${c.id}.svg`), () => categorySvg(c.color, c.motif))
+  const motifOf = new Map(CATEGORIES.map((c) => [c.id, c.motif]))
+  for (const k of KINDS) writeIfMissing(f(`kind-${k.id}.svg`), () => kindSvg(k.color, motifOf.get(k.cid) ?? 'bag'))
   writeIfMissing(f('banner-1.svg'), () => bannerSvg('卡券高价回收', '京东E卡 最高97折 秒到账', '#ff6034', '#ee0a24'))
   writeIfMissing(f('banner-2.svg'), () => bannerSvg('邀请好友赚佣金', '好友每笔结算 您得0.5%佣金', '#4facfe', '#2f6fe0'))
   writeIfMissing(f('banner-3.svg'), () => bannerSvg('实名认证 安全提现', '7×24小时自动处理', '#43e97b', '#13a36c'))
