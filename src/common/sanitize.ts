@@ -59,6 +59,21 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
 }
 
+/** Inline formatting only, for one-line texts such as the home page's notices. */
+const INLINE_CONFIG: Config = {
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'span', 'font', 'br', 'small', 'big', 'sub', 'sup', 'mark'],
+  ALLOWED_ATTR: ['color', 'class', 'style'],
+  FORBID_TAGS: ['style'],
+}
+
+/** Safe inline markup for `v-html`: text with its formatting (and the safe inline styles), no links or pictures. */
+export function sanitizeInline(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  const p = instance()
+  if (!p) return ''
+  return String(p.sanitize(html, INLINE_CONFIG))
+}
+
 /** Safe markup for `v-html`. Anything that is not text gives an empty result. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''

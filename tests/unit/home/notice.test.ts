@@ -10,6 +10,8 @@ describe('notice markup', () => {
     ['<style>*{display:none}</style>公告', '公告'],
     ['<img src=x onerror=alert(1)>公告', '公告'],
     ['<span style="position:fixed;inset:0" onclick="x()">公告</span>', '<span>公告</span>'],
+    ['费率上调至<span style="color:#ee0a24">97折</span>', '费率上调至<span style="color:#ee0a24">97折</span>'],
+    ['<span style="color:red;background:url(x.png);font-weight:bold">97折</span>', '<span style="color:red;font-weight:bold">97折</span>'],
     ['<a href="javascript:alert(1)">点此</a>领取', '点此领取'],
     [null, ''],
   ])('%s → %s', (html, out) => {
