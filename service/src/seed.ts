@@ -228,7 +228,7 @@ export function seed(ctx: Ctx): void {
       db.prepare('INSERT INTO banners (image, sort) VALUES (?, ?)').run(`${IMG}/${b}`, i),
     )
     ;[
-      '<b>京东E卡</b>费率上调至<span style="color:#ee0a24">97折</span>',
+      '<b>京东E卡</b>费率上调至<span style="color:#d9001b">97折</span>',
       '平台<b>7×24小时</b>自动处理，提现快速到账',
       '严禁提交来源不明的卡券，<i>一经发现永久封号</i>',
     ].forEach((n, i) => db.prepare('INSERT INTO notices (content, sort) VALUES (?, ?)').run(n, i))

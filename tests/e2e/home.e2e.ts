@@ -68,7 +68,10 @@ describe('home page', () => {
     release()
     const firstNotice = String(seeded.news[0].content).replace(/<[^>]+>/g, '')
     await expect.poll(() => home.locator('.home__notice-text').first().innerText()).toBe(firstNotice)
-    expect(await home.locator('.home__notice-text').first().innerHTML()).not.toContain('style')
+    // The notice keeps its formatting: the rate in red, nothing else of its inline style.
+    const rate = home.locator('.home__notice-text').first().locator('span[style]')
+    expect(await rate.getAttribute('style')).toMatch(/^color:#[0-9a-f]{6}$/i)
+    expect(await rate.evaluate((el) => getComputedStyle(el).color)).toMatch(/^rgb\(2\d\d, 0, \d+\)$/)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   })
