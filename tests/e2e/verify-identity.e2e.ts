@@ -4,9 +4,17 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, NEWBIE, newPhonePage, signIn, waitForToast } from './harness'
 import { shots } from './harness/shots'
+import { axeFindings, controlFindings } from './harness/a11y'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
+
+/** Serious axe violations, unnamed tap targets and small controls of the screen on top. */
+async function a11y(page: Page): Promise<string[]> {
+  const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
+  const found = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
+  return found.map((f) => `[${f.rule}] ${f.where}`)
+}
 
 const PICTURES = ['avatar.png', 'blue_logo.png'].map((f) => path.resolve('src/static/image', f))
 
@@ -28,6 +36,7 @@ describe('real-name and enterprise verification', () => {
     await form.getByRole('checkbox').click()
     expect(await form.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
     await shots(page, 'verify-authentication-form')
+    expect(await a11y(page)).toEqual([])
 
     const popupOpened = page.context().waitForEvent('page')
     await form.getByRole('button', { name: '开始认证' }).click()
@@ -51,6 +60,7 @@ describe('real-name and enterprise verification', () => {
     await result.getByText('认证成功').waitFor()
     expect(await result.locator('.result__count').innerText()).toMatch(/^[1-5]秒后跳转到首页$/)
     await shots(face, 'verify-autoresult-success')
+    expect(await a11y(face)).toEqual([])
     const centre = onScreen(face, '/pages/my/my')
     await centre.waitFor({ timeout: 8000 })
     await centre.locator('.my__badge', { hasText: '已实名' }).waitFor()
@@ -95,6 +105,7 @@ describe('real-name and enterprise verification', () => {
       await ent.getByRole('region', { name: label }).getByText('上传成功').waitFor()
     }
     await shots(page, 'verify-enterprise-uploaded')
+    expect(await a11y(page)).toEqual([])
     // The demo reviews an application 1.5 s after it arrives: a second tab, ready on the list,
     // opens the enterprise screen as soon as the submission is answered.
     const other = await page.context().newPage()

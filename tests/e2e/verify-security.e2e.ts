@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, apiGet, baseUrl, DEMO, demoCode, freshMember, login, newPhonePage, SEED, signIn, waitForToast, type Member } from './harness'
 import { shots } from './harness/shots'
+import { axeFindings, controlFindings } from './harness/a11y'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -50,6 +51,13 @@ async function walletMember(): Promise<Member> {
   if (set.code !== 200) throw new Error(`security password refused: ${set.message}`)
   await expect.poll(async () => Number((await apiCall('/my/info', {}, m.token)).data.money), { timeout: 15_000 }).toBeGreaterThanOrEqual(20)
   return m
+}
+
+/** Serious axe violations, unnamed tap targets and small controls of the screen on top. */
+async function a11y(page: Page): Promise<string[]> {
+  const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
+  const found = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
+  return found.map((f) => `[${f.rule}] ${f.where}`)
 }
 
 async function openWallet(page: Page) {
@@ -114,6 +122,7 @@ describe('security centre and passwords', () => {
     await form.getByRole('button', { name: /^\d+秒后重新发送$/ }).waitFor()
     await form.getByLabel('验证码').fill(demoCode())
     await shots(page, 'verify-safepass')
+    expect(await a11y(page)).toEqual([])
     await form.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: 65_000 })
     await form.getByRole('button', { name: '获取验证码' }).click()
     await form.getByRole('button', { name: /^\d+秒后重新发送$/ }).waitFor()
@@ -150,6 +159,7 @@ describe('mobile and e-mail binding', () => {
     await bind.getByRole('button', { name: /^倒计时\d+秒$/ }).waitFor()
     await bind.getByLabel('验证码').fill(demoCode())
     await shots(page, 'verify-editemail')
+    expect(await a11y(page)).toEqual([])
     await bind.getByRole('button', { name: '确认修改' }).click()
     await waitForToast(page, '修改成功')
     emailChanged = true
