@@ -2,8 +2,9 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { trackRequest } from '@/common/idle'
 import Placeholder from './placeholder.vue'
 
-// Every screen file is its own chunk, loaded when its route first opens.
-const files = import.meta.glob('../pages/**/*.vue')
+// Every screen file is its own chunk, loaded when its route first opens. Screens are
+// src/pages/<area>/<screen>.vue; the pieces in folders below them come with their screen.
+const files = import.meta.glob('../pages/*/*.vue')
 
 const cache = new Map<string, Component>()
 

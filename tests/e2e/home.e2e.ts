@@ -22,13 +22,13 @@ describe('home page', () => {
     const seeded = (await apiGet('/index/getConfig', { platform: 0 })).data
     const page = await newPhonePage()
     const home = await openHome(page)
-    await expect.poll(() => home.locator('.home__banner-img').count()).toBe(seeded.swiperList.length)
-    expect(await home.locator('.home__banner .van-swipe__indicator').count()).toBe(seeded.swiperList.length)
+    await expect.poll(() => home.locator('.kv-carousel__slide:not([data-copy]) .home__banner-img').count()).toBe(seeded.swiperList.length)
+    expect(await home.locator('.home__banner .kv-carousel__dot').count()).toBe(seeded.swiperList.length)
     expect(await home.locator('.home__cat-title').allInnerTexts()).toEqual(seeded.navlist.map((c: { title: string }) => c.title))
     expect(await home.locator('.home__kind-title').allInnerTexts()).toEqual(seeded.host.map((k: { title: string }) => k.title))
     expect(await home.locator('.home__kind-rate').allInnerTexts()).toEqual(seeded.host.map(rateOf))
     // The notices follow the rest once the sanitiser is there.
-    await expect.poll(() => home.locator('.home__notice-item').count()).toBe(seeded.news.length)
+    await expect.poll(() => home.locator('.kv-carousel__slide:not([data-copy]) .home__notice-item').count()).toBe(seeded.news.length)
     expect(await home.locator('.home__title').innerText()).toBe('Kavendi')
     // Every picture of the page loads.
     await expect
@@ -62,7 +62,7 @@ describe('home page', () => {
     const home = await openHome(page)
     expect(await home.locator('.home__kind-rate').allInnerTexts()).toEqual(seeded.host.map(rateOf))
     expect(await home.locator('.home__cat-title').allInnerTexts()).toEqual(seeded.navlist.map((c: { title: string }) => c.title))
-    expect(await home.locator('.home__banner-img').count()).toBe(seeded.swiperList.length)
+    expect(await home.locator('.kv-carousel__slide:not([data-copy]) .home__banner-img').count()).toBe(seeded.swiperList.length)
     await expect.poll(() => sanitiser.length).toBeGreaterThan(0)
     expect(await home.locator('.home__notice-text').first().innerText()).toContain('欢迎使用')
     release()

@@ -85,7 +85,7 @@ describe('home page opening', () => {
 
     cfg.resolve({ code: 200, data: CONFIG })
     await flushPromises()
-    expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/up/b1.png', '/up/b2.png'])
+    expect(w.findAll('.kv-carousel__slide:not([data-copy]) .home__banner-img').map((i) => i.attributes('src'))).toEqual(['/up/b1.png', '/up/b2.png'])
     expect(w.findAll('.home__cat-title').map((t) => t.text())).toEqual(['电商卡', '商超卡'])
     expect(w.findAll('.home__kind-rate').map((t) => t.text())).toEqual(['96.50折', '回收价85'])
     // The notices follow once the sanitiser has loaded; what it keeps is tested in a real DOM
