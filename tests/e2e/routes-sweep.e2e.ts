@@ -5,12 +5,6 @@ import { routes } from '../../src/navigation/routes'
 import { apiCall, baseUrl, newPhonePage, SEED, signIn } from './harness'
 import { shots } from './harness/shots'
 
-/**
- * Screens still being built elsewhere: they may show the placeholder for now (their console is
- * checked all the same). Empty once every screen has landed.
- */
-const PENDING = new Set<string>([])
-
 /** Screens of this sweep whose look is saved at the three widths. */
 const PICTURED = new Set([
   '/pages/index/kefu',
@@ -47,7 +41,6 @@ describe('every route', () => {
     }
     const errors = watchConsole(page)
     const problems: string[] = []
-    const stillPending: string[] = []
     for (const r of routes) {
       errors.length = 0
       const q = args[r.path]
@@ -57,12 +50,10 @@ describe('every route', () => {
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
       await page.waitForTimeout(300)
       const placeholder = await page.locator(`.kv-screen[data-route="${r.path}"] .placeholder`).count()
-      if (placeholder && PENDING.has(r.path)) stillPending.push(r.path)
-      else if (placeholder) problems.push(`${r.path}: placeholder`)
+      if (placeholder) problems.push(`${r.path}: placeholder`)
       for (const e of errors) problems.push(`${r.path}: console: ${e}`)
       if (PICTURED.has(r.path)) await shots(page, `sweep-${r.path.slice('/pages/'.length).replace('/', '-')}`)
     }
-    if (stillPending.length) console.info('[sweep] still placeholders:', stillPending.join(' '))
     expect(problems).toEqual([])
   }, 240_000)
 })
