@@ -41,7 +41,7 @@ describe('wallet and withdrawal', () => {
     await wallet.locator('.wallet__row').nth(1).click()
     await page.locator('.wallet-sheet').filter({ hasText: '选择提现方式' }).waitFor()
     await shots(page, 'funds-wallet-methods')
-    await page.locator('.wallet-sheet__row').filter({ hasText: '银行卡' }).click()
+    await page.locator('.wallet-sheet').getByRole('button', { name: '银行卡' }).click()
     await expect.poll(() => wallet.locator('.wallet__account').innerText()).toContain('中国工商银行')
 
     const answer = page.waitForResponse((r) => r.url().includes('/my/bankController/widthdraw'))
@@ -162,11 +162,16 @@ describe('wallet and withdrawal', () => {
     await wallet.locator('.wallet__account').click()
     const sheet = page.locator('.wallet-sheet').filter({ hasText: '选择提现账户' })
     await sheet.waitFor()
-    const option = sheet.locator('.wallet-sheet__row').filter({ hasText: number })
+    // Each row is a button a screen reader names by its number; the chosen one is marked current.
+    const option = sheet.getByRole('button', { name: new RegExp(number) })
     await option.waitFor()
     await shots(page, 'funds-wallet-accounts')
     await option.click()
     await expect.poll(() => wallet.locator('.wallet__account').innerText()).toContain('招商银行')
+    await wallet.locator('.wallet__account').click()
+    expect(await sheet.getByRole('button', { name: new RegExp(number) }).getAttribute('aria-current')).toBe('true')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
 
     // "管理" leads back to the accounts screen, where it is deleted.
     await wallet.locator('.wallet__account').click()
