@@ -138,6 +138,10 @@ describe('wallet screen', () => {
     expect((w.get('#wallet-amount').element as HTMLInputElement).value).toBe('500')
     await w.get('.wallet__all').trigger('click')
     expect((w.get('#wallet-amount').element as HTMLInputElement).value).toBe('380')
+
+    // The notice closes from a button that a screen reader names.
+    await w.get('button[aria-label="关闭公告"]').trigger('click')
+    expect(w.find('.wallet__notice').exists()).toBe(false)
   })
 
   it.each([
