@@ -191,6 +191,8 @@ describe('wallet screen', () => {
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Wallet, PATH)
     await w.findAll('.wallet__row')[1].trigger('click')
+    // The backdrop that closes the sheet is a button with a name.
+    expect(body().querySelector('.van-overlay[role="button"]')?.getAttribute('aria-label')).toBe('关闭')
     sheetRows()[1].click()
     await flushPromises()
     expect(w.get('.wallet__notice').text()).toContain('支付宝2小时到账')
