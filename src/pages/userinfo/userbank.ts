@@ -51,6 +51,8 @@ export function accountCheck(f: AccountForm): string | null {
 
 export interface AddState {
   tab: number
+  /** Kind of the current tab. */
+  kind: string
   atype: number
   alipay: string
   salipay: string
@@ -59,7 +61,10 @@ export interface AddState {
   bankline: string
 }
 
-/** What `addBank` is sent; the line number goes as it stands, also while its field is hidden. */
+/**
+ * What `addBank` is sent; the line number goes as it stands, also while its field is hidden. Only a
+ * bank card names a bank: the one chosen for a card opened earlier must not go with an Alipay account.
+ */
 export function addBankFields(s: AddState): AddBankFields {
   return {
     banktype: s.tab,
@@ -67,7 +72,7 @@ export function addBankFields(s: AddState): AddBankFields {
     accounts: s.alipay,
     id: s.editid,
     verifyacc: s.salipay,
-    tobank: s.bankid,
+    tobank: s.kind === 'bank' ? s.bankid : 0,
     bankline: s.bankline,
   }
 }

@@ -188,7 +188,7 @@ describe('withdrawal accounts screen', () => {
     expect(indicatorsLeftOpen()).toBe(0)
   })
 
-  it('changing an account fills the full number, empties the repetition and sends its id', async () => {
+  it('changing an account fills the full number, empties the repetition and sends its id; an Alipay account names no bank', async () => {
     const svc = service()
     const w = await mountScreen(Userbank, PATH)
     await click(w.get('.ub-account__act[aria-label="修改"]').element)
@@ -200,6 +200,13 @@ describe('withdrawal accounts screen', () => {
     await type('请再次输入银行卡卡号', '6222021234567890123')
     await submit()
     expect(svc.to('/my/bankController/addbank')[0].body).toMatchObject({ id: 11, tobank: 1, banktype: 0, name: 0 })
+
+    // An Alipay account changed after that card names no bank.
+    await tabs(w)[1].trigger('click')
+    await click(w.findAll('.ub__panel')[1].find('.ub-account__act[aria-label="修改"]').element)
+    await type('请再次输入支付宝账号', '13800138000')
+    await submit()
+    expect(svc.to('/my/bankController/addbank')[1].body).toMatchObject({ id: 12, tobank: 0, banktype: 1, accounts: '13800138000' })
   })
 
   it('deletes behind the confirm dialog; a declined dialog sends nothing', async () => {

@@ -152,7 +152,7 @@ export function useAccountForm(deps: AccountFormDeps) {
       return
     }
     try {
-      const res = await deps.loading.run('', () => api.addBank(addBankFields({ ...state, tab: index })))
+      const res = await deps.loading.run('', () => api.addBank(addBankFields({ ...state, tab: index, kind })))
       if (res.code === 200) {
         state.modalName = null
         deps.reload()
