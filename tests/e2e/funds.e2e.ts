@@ -31,6 +31,8 @@ describe('wallet and withdrawal', () => {
     const before = money(await centre.locator('.my__balance-value').innerText())
 
     const wallet = await openWallet(page)
+    // The back arrow keeps its place at the bar's left edge, clear of the title.
+    expect((await wallet.getByRole('button', { name: '返回' }).boundingBox())!.x).toBeLessThan(12)
     expect(await wallet.locator('.wallet__account').innerText()).toContain('中国工商银行')
     expect(await wallet.locator('.wallet__hint').first().innerText()).toBe('温馨提示：单笔提现最低10元, 最高50000元')
     expect(await wallet.locator('.wallet__fee').innerText()).toBe('单笔手续费2元')
