@@ -44,9 +44,8 @@ describe('accessibility of every route', () => {
   it('has no serious or critical violation, no unnamed tap target and no small control on any of the 42 routes', async () => {
     const page = await newPhonePage()
     const me = await signIn(page, 'demo', '')
-    const list = await apiCall<{ data?: { batchno: string }[] }>('/my/orders/pages', { page: 1, pageSize: 10, types: 0 }, me.token)
-    const rows = (list.data as unknown as { batchno: string }[] | { data?: { batchno: string }[] }) ?? []
-    const batchno = (Array.isArray(rows) ? rows : (rows.data ?? []))[0]?.batchno ?? ''
+    const list = await apiCall<{ lists: { batchno: string }[] }>('/my/orders/pages', { pageNum: 1, pageSize: 10 }, me.token)
+    const batchno = list.data.lists[0].batchno
 
     const report: { route: string; shown: string; findings: Finding[] }[] = []
     for (const r of routes) {
