@@ -112,6 +112,7 @@ describe('accessibility of the nine built screens', () => {
       await open(page, route)
       await settle(page)
       await page.waitForTimeout(600)
+      await screenshot(page, `axe-${name.replace(/ /g, '-')}`)
       await page.addScriptTag({ path: AXE })
       const violations = await page.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
