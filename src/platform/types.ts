@@ -1,3 +1,9 @@
+/** An open picture preview. */
+export interface PreviewHandle {
+  close(): void
+  onClose(fn: () => void): void
+}
+
 /** A picture on the device, ready to preview and upload. */
 export interface LocalImage {
   /** Address the web view can show and fetch (blob: or the native file address). */
@@ -85,7 +91,8 @@ export interface Platform {
   hideSplash(): void
 
   pickImages(limit: number): Promise<LocalImage[]>
-  previewImages(urls: string[], current: number): void
+  /** Full-screen preview; the handle closes it and tells when it has closed. */
+  previewImages(urls: string[], current: number): PreviewHandle | void
   /** Saves a picture (data address or URL) to the photo album; the browser downloads it. */
   saveToAlbum(picture: string, fileName?: string): Promise<void>
   createSurface(width: number, height: number): DrawingSurface

@@ -195,9 +195,28 @@ export function createWebPlatform(): Platform {
     },
     pickImages: pickFiles,
     previewImages: (urls, current) => {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-        ([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
-      )
+      let view: { close(): void } | undefined
+      let closed = false
+      const listeners: (() => void)[] = []
+      const done = () => {
+        if (closed) return
+        closed = true
+        for (const fn of listeners) fn()
+      }
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+        if (closed) return
+        view = m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true, onClose: done })
+      })
+      return {
+        close: () => {
+          view?.close()
+          done()
+        },
+        onClose: (fn) => {
+          if (closed) fn()
+          else listeners.push(fn)
+        },
+      }
     },
     saveToAlbum: savePicture,
     createSurface,
