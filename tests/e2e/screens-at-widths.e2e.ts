@@ -64,6 +64,11 @@ describe.each(WIDTHS)('at $width px', (size) => {
 
     await open(page, '/pages/order/order')
     await settle(page)
+    await top(page).locator('.batch').first().waitFor()
+    await screenshot(page, `widths-order-${size.width}`)
+    // Batch numbers are shown whole: wrapped on a small phone, never cut.
+    const cut = await top(page).locator('.batch__no').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).length)
+    expect(cut).toBe(0)
     await top(page).getByRole('tab', { name: '自定义' }).click()
     await top(page).getByText('开始时间').first().click()
     const picker = page.locator('.van-picker:visible')
