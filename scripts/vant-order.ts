@@ -12,7 +12,7 @@ const BASE_RULES: { file: RegExp; selector: string }[] = [
 /** Puts a rule's bare selector inside `:where()`, which gives it no specificity at all. */
 export function lowerBaseRule(css: string, selector: string): string {
   const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-  return css.replace(new RegExp(`(^|[}\\s])${escaped}\\{`, 'g'), `$1:where(${selector}){`)
+  return css.replace(new RegExp(`(^|})${escaped}\\{`, 'g'), `$1:where(${selector}){`)
 }
 
 /**
