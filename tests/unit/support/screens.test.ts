@@ -213,6 +213,8 @@ describe('recycling booking form', () => {
     expect(w.text()).toContain('请选择回收时间')
     await w.get('.post__when').trigger('click')
     await flushPromises()
+    // The backdrop that closes the picker is a button with a name.
+    expect(document.querySelector('.van-overlay[role="button"]')?.getAttribute('aria-label')).toBe('关闭')
     // The picker's defaults are the first entries of each column.
     button('确认').click()
     await flushPromises()
