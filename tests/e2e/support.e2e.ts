@@ -4,9 +4,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { apiCall, baseUrl, freshMember, newPhonePage, signIn, waitForToast } from './harness'
-import { shots } from './harness/shots'
+import { WIDTHS, shots } from './harness/shots'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
+/** The dimmed backdrop of the open popup closes it on a tap; it draws in the screen's own layer and has a name. */
+async function expectNamedBackdrop(page: Page, route: string) {
+  const backdrop = onScreen(page, route).locator('.kv-screen__popups .van-overlay[role="button"]')
+  expect(await backdrop.getAttribute('aria-label')).toBe('关闭')
+}
 const idle = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
 
 describe('account information', () => {
@@ -50,6 +55,22 @@ describe('feedback', () => {
     await fb.getByLabel('反馈内容').fill('昨天的提现今天还没有到账，麻烦看一下。')
     await fb.getByLabel('联系方式').fill('13800138000')
     await shots(page, 'support-feedback')
+    // At every width each field and the button can be scrolled out from under the floating
+    // customer-service button.
+    for (const [width, height] of WIDTHS) {
+      await page.setViewportSize({ width, height })
+      await page.waitForTimeout(150)
+      const kefu = (await fb.locator('.kv-kefu').boundingBox())!
+      for (const control of await fb.locator('input, textarea, button[type="submit"]').all()) {
+        const box = await control.evaluate((el) => {
+          el.scrollIntoView({ block: 'start' })
+          return el.getBoundingClientRect().toJSON() as DOMRect
+        })
+        const apart = box.right <= kefu.x || box.left >= kefu.x + kefu.width || box.bottom <= kefu.y || box.top >= kefu.y + kefu.height
+        expect(apart, `${width} px: ${JSON.stringify(box)} stays under the customer-service button`).toBe(true)
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
     const sent = page.waitForRequest((r) => r.url().endsWith('/index/feedback'))
     await fb.getByRole('button', { name: '提交反馈' }).click()
     expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
@@ -86,6 +107,7 @@ describe('announcements', () => {
     const dialog = page.getByRole('dialog', { name: first[2].title })
     await dialog.waitFor()
     expect(await dialog.locator('.news__body').innerText()).toContain(first[2].title)
+    await expectNamedBackdrop(page, '/pages/index/news')
     await shots(page, 'support-news-dialog')
     await dialog.getByRole('button', { name: '关闭' }).click()
     await dialog.waitFor({ state: 'hidden' })
@@ -106,6 +128,7 @@ describe('invitation poster', () => {
     const poster = page.getByRole('img', { name: '分享海报' })
     await poster.waitFor()
     await shots(page, 'support-poster')
+    await expectNamedBackdrop(page, '/pages/my/assets')
 
     // The poster at its own size, the QR region cut out and set on a white field for the reader.
     const X = parseInt(String(promo.x), 10)
@@ -151,6 +174,8 @@ describe('customer service', () => {
     await onScreen(page, '/pages/my/my').getByRole('button', { name: '联系我们' }).click()
     const centre = onScreen(page, '/pages/index/kefu')
     await expect.poll(() => centre.locator('.kefu__number').innerText()).not.toBe('')
+    await expect.poll(() => centre.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)).toBe(0)
+    await shots(page, 'support-kefu')
     await centre.getByRole('button', { name: '立即查看 客服微信' }).click()
     const detail = onScreen(page, '/pages/index/kefudetail')
     await detail.getByRole('heading', { name: '客服微信' }).waitFor()
@@ -190,6 +215,8 @@ describe('recycling pick-up', () => {
     await post.getByRole('button', { name: '确定提交' }).click()
     await waitForToast(page, '请选择上门回收时间')
     await post.locator('.post__when').click()
+    await post.locator('.van-picker').waitFor()
+    await expectNamedBackdrop(page, '/pages/huishou/postOrder')
     await pickTomorrow(page)
     await expect.poll(() => post.locator('.post__when').innerText()).toBe('明天9点30分')
     await post.getByLabel('预约地址').fill('人民路100号3单元')
@@ -217,5 +244,19 @@ describe('recycling pick-up', () => {
     expect(await done.locator('.hs-card__head').innerText()).toMatch(/衣物其他\s*已取消/)
     expect(await done.getByRole('button', { name: '取消预约' }).count()).toBe(0)
     await shots(page, 'support-recycle-history')
+  })
+})
+
+describe('download and integration guide', () => {
+  it.each([
+    ['/pages/index/app', 'support-app', 'Android下载'],
+    ['/pages/api/helpapi', 'support-helpapi', '联系商务'],
+  ])('%s draws whole at every width', async (route, name, last) => {
+    const page = await newPhonePage()
+    await page.goto(baseUrl() + route)
+    const screen = onScreen(page, route)
+    await screen.getByRole('button', { name: last }).waitFor()
+    await expect.poll(() => screen.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)).toBe(0)
+    await shots(page, name)
   })
 })
