@@ -27,7 +27,16 @@ export default async function setup(project: TestProject) {
   const appDir = process.env.E2E_APP_DIR ? path.resolve(process.env.E2E_APP_DIR) : path.join(root, 'dist')
   if (process.env.E2E_SKIP_BUILD !== '1' && !process.env.E2E_APP_DIR) {
     const { build } = await import('vite')
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+    // Vitest runs with NODE_ENV "test", which Vite would carry into the app: Vue's development
+    // build, and Vant's ids without their counter, so every field's label shared one id. The
+    // browser tests look at the app as it ships.
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+    } finally {
+      process.env.NODE_ENV = nodeEnv
+    }
   }
   // Found once here, before the workers start; they read it from the environment.
   process.env[FOUND_ENV] = JSON.stringify(await findChromium())
