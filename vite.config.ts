@@ -17,8 +17,13 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures over 1 KB are files of their own: inside a script they would be fetched and parsed
-  // with every screen's first code, whether shown or not.
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 1024 },
+  // with every screen's first code, whether shown or not. Drawings up to 2 KB stay inline: the home
+  // page's sample banner is one, and it is the first large picture the page paints.
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: (file: string, content: Buffer) => content.length <= (file.endsWith('.svg') ? 2048 : 1024),
+  },
   server: {
     port: 5173,
     proxy: {

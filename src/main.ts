@@ -9,6 +9,8 @@ import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 import { whenIdle } from './common/idle'
 import { loadToasts } from './common/ui'
 import { installPopupBack } from './navigation/popups'
+import { preloadScreen } from './navigation/pages'
+import { ENTRY_PATH, routeInfo } from './navigation/routes'
 
 function wireLinks(nav: Navigator): void {
   const p = platform()
@@ -27,6 +29,9 @@ function wireLinks(nav: Navigator): void {
 }
 
 async function start(): Promise<void> {
+  // The first screen's code is fetched while the platform and the kept sign-in are read.
+  const first = window.location.pathname
+  preloadScreen(routeInfo(first) ? first : ENTRY_PATH)
   await initPlatform()
   await restoreStore()
   const nav = createBrowserNavigator()
