@@ -3,7 +3,7 @@
 // buttons, what was typed, uncaught errors).
 import { expect } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { baseUrl, newPhonePage, screenshot, signIn } from './index'
+import { baseUrl, newPhonePage, screenshot, signIn, type Member } from './index'
 
 export const FAULT_KINDS = ['status-msg', 'status-bare', 'drop', 'malformed', 'empty', 'slow'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
@@ -131,6 +131,8 @@ export interface Action {
   target: RegExp
   /** Sign in as demo first (the default). */
   signedIn?: boolean
+  /** Sign in as this member instead of demo. */
+  member?: () => Promise<Member>
   /** The opening itself is the action (the route is opened with the fault armed). */
   opening?: boolean
   /** Fills the form; answers the fields with what was typed into them. */
@@ -155,7 +157,8 @@ export async function underFaults(action: Action): Promise<Outcome[]> {
   const uncaught: string[] = []
   page.on('pageerror', (e) => uncaught.push(String(e).slice(0, 160)))
   await page.addInitScript((ms) => sessionStorage.setItem('kv:test-timeout-ms', String(ms)), TEST_TIMEOUT_MS)
-  if (action.signedIn !== false) await signIn(page, 'demo', '')
+  if (action.member) await signIn(page, await action.member(), '')
+  else if (action.signedIn !== false) await signIn(page, 'demo', '')
   else await page.goto(baseUrl() + '/healthz')
   const faults = await injector(page)
   const out: Outcome[] = []

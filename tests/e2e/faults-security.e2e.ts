@@ -1,0 +1,120 @@
+// Security and verification screens under each fault kind (a failed status with and without msg,
+// a dropped connection, a malformed and an empty body, an answer after 20 s): 3 s after the failure
+// nothing holds the screen, what the member typed is still there and nothing was thrown. No faulted
+// request reaches the service, so demo's passwords and contacts stay as they are.
+import crypto from 'node:crypto'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { demoCode, freshMember } from './harness'
+import { report, underFaults, type Action, type Outcome } from './harness/faults'
+
+async function fill(field: Locator, value: string): Promise<[Locator, string]> {
+  await field.fill(value)
+  return [field, value]
+}
+
+/** A valid mainland identity card number (the last character is the checksum). */
+function idcard(): string {
+  const body = `11010119900307${String(crypto.randomInt(0, 1000)).padStart(3, '0')}`
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = body.split('').reduce((n, d, i) => n + Number(d) * w[i], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+const code = (screen: Locator) => screen.locator('input[name="code"]')
+const sendCode = (screen: Locator) => screen.locator('.kv-code-field__send').click()
+
+/** The two password screens post both of their requests under the fault. */
+const password = (name: string, route: string, target: RegExp): Action => ({
+  name,
+  route,
+  target,
+  prepare: async (_page, screen) => [
+    await fill(screen.getByPlaceholder('请输入新密码'), route.endsWith('safepass') ? '246813' : 'newpass9'),
+    await fill(screen.getByPlaceholder('请再次输入新密码'), route.endsWith('safepass') ? '246813' : 'newpass9'),
+    await fill(code(screen), demoCode()),
+  ],
+  trigger: (_page, screen) => screen.getByRole('button', { name: '确认修改' }).click(),
+})
+
+const ACTIONS: Action[] = [
+  password('change the login password', '/pages/userinfo/userinfo', /\/(my\/editPass|setnewpass)$/),
+  password('change the security password', '/pages/userinfo/safepass', /\/my\/edit\/tradepwd$/),
+  {
+    name: 'ask for a password-change code',
+    route: '/pages/userinfo/userinfo',
+    target: /\/index\/sendSms$/,
+    prepare: async (_page, screen) => [
+      await fill(screen.getByPlaceholder('请输入新密码'), 'newpass9'),
+      await fill(screen.getByPlaceholder('请再次输入新密码'), 'newpass9'),
+    ],
+    trigger: (_page, screen) => sendCode(screen),
+  },
+  {
+    name: 'prove the bound mobile number',
+    route: '/pages/my/phone',
+    target: /\/my\/mobile\/updateMobile$/,
+    prepare: async (_page, screen) => [await fill(code(screen), demoCode())],
+    trigger: (_page, screen) => screen.getByRole('button', { name: '去修改' }).click(),
+  },
+  {
+    name: 'ask for a code to the new mobile number',
+    route: '/pages/my/editphone',
+    target: /\/index\/sendSms$/,
+    prepare: async (_page, screen) => [await fill(screen.getByPlaceholder('输入新的手机号'), '13700137000')],
+    trigger: (_page, screen) => sendCode(screen),
+  },
+  {
+    name: 'bind a new mobile number',
+    route: '/pages/my/editphone',
+    target: /\/my\/mobile\/setmobile$/,
+    prepare: async (_page, screen) => [await fill(screen.getByPlaceholder('输入新的手机号'), '13700137000'), await fill(code(screen), demoCode())],
+    trigger: (_page, screen) => screen.getByRole('button', { name: '确认修改' }).click(),
+  },
+  {
+    name: 'prove the bound e-mail',
+    route: '/pages/my/email',
+    target: /\/my\/email\/updateEmail$/,
+    prepare: async (_page, screen) => [await fill(code(screen), demoCode())],
+    trigger: (_page, screen) => screen.getByRole('button', { name: '确认提交' }).click(),
+  },
+  {
+    name: 'ask for a code to the new e-mail',
+    route: '/pages/my/editemail',
+    target: /\/my\/sendEmail$/,
+    prepare: async (_page, screen) => [await fill(screen.getByPlaceholder('输入新的邮箱'), 'new@kavendi.example')],
+    trigger: (_page, screen) => sendCode(screen),
+  },
+  {
+    name: 'bind a new e-mail',
+    route: '/pages/my/editemail',
+    target: /\/my\/email\/setEmail$/,
+    prepare: async (_page, screen) => [await fill(screen.getByPlaceholder('输入新的邮箱'), 'new@kavendi.example'), await fill(code(screen), demoCode())],
+    trigger: (_page, screen) => screen.getByRole('button', { name: '确认修改' }).click(),
+  },
+  {
+    name: 'start the real-name verification',
+    route: '/pages/userinfo/authentication',
+    target: /\/my\/art\/certify$/,
+    member: () => freshMember(),
+    async prepare(_page, screen) {
+      const typed = [await fill(screen.getByPlaceholder('请输入真实姓名'), '王小明'), await fill(screen.getByPlaceholder('请输入身份证号码'), idcard())]
+      await screen.getByRole('checkbox').click()
+      return typed
+    },
+    trigger: (_page, screen) => screen.getByRole('button', { name: '开始认证' }).click(),
+  },
+]
+
+const outcomes: Outcome[] = []
+afterAll(() => {
+  report('faults on security and verification', outcomes)
+})
+
+describe('security and verification under faults', () => {
+  it.each(ACTIONS.map((a) => [a.name, a] as const))('%s: nothing stuck, nothing lost, nothing thrown', async (_name, action) => {
+    const got = await underFaults(action)
+    outcomes.push(...got)
+    expect(got.filter((o) => o.stuck.length || o.lost.length || o.uncaught.length)).toEqual([])
+  }, 120_000)
+})
