@@ -253,6 +253,15 @@ describe('wallet screen', () => {
     expect((w.get('#wallet-amount').element as HTMLInputElement).value).toBe('100')
     expect(w.get('.wallet__account').text()).toContain('中国工商银行')
 
+    // A list answer without a new token sends nothing and says so.
+    svc.on('/my/banks', () => ({ code: 500, message: '系统繁忙' }))
+    await send(w)
+    expect(toasts()).toEqual(['请求超时，请稍后再试', '系统繁忙'])
+    expect(svc.to('/my/bankController/widthdraw')).toHaveLength(1)
+    expect(submit(w).attributes('disabled')).toBeUndefined()
+    expect(indicatorsLeftOpen()).toBe(0)
+
+    svc.on('/my/banks', () => banksAnswer([]))
     svc.on('/my/bankController/widthdraw', () => ({ code: 200, message: 'ok' }))
     await send(w)
     const sent = svc.to('/my/bankController/widthdraw').map((c) => c.body)
