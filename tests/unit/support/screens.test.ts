@@ -8,6 +8,7 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import AppDownload from '@/pages/index/app.vue'
 import Kefu from '@/pages/index/kefu.vue'
+import News from '@/pages/index/news.vue'
 import KefuDetail from '@/pages/index/kefudetail.vue'
 import PhotoField from '@/pages/huishou/photo-field.vue'
 import { setTransport } from '@/common/request'
@@ -323,6 +324,39 @@ describe('recycling photo', () => {
     expect(w.find('[aria-label="添加回收物照片"]').exists()).toBe(false)
     await w.get('[aria-label="删除照片"]').trigger('click')
     expect(w.find('[aria-label="添加回收物照片"]').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('announcements', () => {
+  const PATH = '/pages/index/news'
+  const lists = [
+    { title: '第一条', updateTime: '2026-12-01', content: '<p>一</p>' },
+    { title: '第二条', updateTime: '2026-12-02', content: '' },
+    { title: '第三条', updateTime: '2026-12-03', content: '<p><b>加粗</b></p>' },
+  ]
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-paged-list__scroller') ? 600 : 40
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [1, '无内容', null],
+    [2, '加粗', 'b'],
+  ])('entry %i opens its own announcement, its body %j', async (index, text, tag) => {
+    resetStoreForTest({})
+    const svc = fakeService(() => ({ body: { code: 200, data: { lists } } }))
+    const w = await mountScreen(News, PATH)
+    expect(svc.to('/index/gonggao')[0].body).toMatchObject({ pageNum: 1 })
+    await w.findAll('.news__item')[index].trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.querySelector('h2')?.textContent).toBe(lists[index].title)
+    const body = dialog.querySelector('.news__body')!
+    expect(body.textContent).toBe(text)
+    if (tag) expect(body.querySelector(tag)).not.toBeNull()
     w.unmount()
   })
 })
