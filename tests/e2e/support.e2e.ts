@@ -259,4 +259,17 @@ describe('download and integration guide', () => {
     await expect.poll(() => screen.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)).toBe(0)
     await shots(page, name)
   })
+
+  it('the iPhone step stays on its hint inside WeChat', async () => {
+    const page = await newPhonePage()
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.50' })
+    })
+    await page.goto(baseUrl() + '/pages/index/aliapyaccount')
+    const step = onScreen(page, '/pages/index/aliapyaccount')
+    await step.getByText('注:微信用户请在右上角选择 "在浏览器中打开" ，再下载app').waitFor()
+    await expect.poll(() => step.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await shots(page, 'support-iosdl')
+    expect(new URL(page.url()).pathname).toBe('/pages/index/aliapyaccount')
+  })
 })
