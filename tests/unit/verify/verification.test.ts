@@ -151,9 +151,13 @@ describe('verification list', () => {
     w.unmount()
   })
 
-  it('sends /qian once a visit and opens its page; a request without an answer does not hold the card', async () => {
+  it.each<[string, { status?: number; body: unknown } | Error]>([
+    ['no network', new TransportError('network')],
+    ['a time-out', new TransportError('timeout')],
+    ['a failed HTTP status', { status: 502, body: { msg: '网关错误' } }],
+  ])('sends /qian once a visit and opens its page; %s does not hold the card', async (_n, failure) => {
     signedIn({ isReal: 0 })
-    let reply: { body: unknown } | Error = new TransportError('network')
+    let reply: { status?: number; body: unknown } | Error = failure
     const svc = fakeService(() => reply)
     const w = await mountScreen(Authlist, '/pages/userinfo/authlist')
     const card = () => w.findAll('.authlist__card')[2]
@@ -167,7 +171,7 @@ describe('verification list', () => {
     expect(svc.to('/legacy/qian')).toHaveLength(2)
     expect(svc.to('/legacy/qian')[1].headers.Authorization).toBe('bearer T')
     expect(opened).toEqual(['https://sign.example/c?s=1'])
-    expect(toasts()).toEqual([])
+    expect(toasts().filter((t) => t !== '网关错误')).toEqual([])
     w.unmount()
   })
 
