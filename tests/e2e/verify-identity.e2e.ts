@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { baseUrl, NEWBIE, newPhonePage, signIn, waitForToast } from './harness'
 import { shots } from './harness/shots'
 import { axeFindings, controlFindings } from './harness/a11y'
+import { cutFields } from './harness/fit'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -91,6 +92,7 @@ describe('real-name and enterprise verification', () => {
     await ent.getByText('进行企业认证，可以开通API功能。').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shots(page, 'verify-enterprise-apply')
+    expect(await cutFields(page, 320)).toEqual([])
     await ent.getByLabel('企业名称').fill('小明科技有限公司')
     await ent.getByLabel('信用代码').fill('91110000MA01ABCD3X')
     await ent.getByRole('button', { name: '提交审核' }).click()

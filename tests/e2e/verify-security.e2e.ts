@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { apiCall, apiGet, baseUrl, DEMO, demoCode, freshMember, login, newPhonePage, SEED, signIn, waitForToast, type Member } from './harness'
 import { shots } from './harness/shots'
 import { axeFindings, controlFindings } from './harness/a11y'
+import { cutFields } from './harness/fit'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -106,6 +107,8 @@ describe('security centre and passwords', () => {
     await login.getByRole('button', { name: '获取验证码' }).click()
     await waitForToast(page, '请输入新密码密码')
     await shots(page, 'verify-userinfo')
+    // The code's placeholder stays whole beside the get-code button on the narrowest phone.
+    expect(await cutFields(page, 320)).toEqual([])
     await login.getByRole('button', { name: '返回' }).click()
     await onScreen(page, '/pages/my/info').waitFor()
   })
