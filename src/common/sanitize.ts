@@ -71,7 +71,18 @@ export function sanitizeInline(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   const p = instance()
   if (!p) return ''
+  if (!p.isSupported) return asText(html)
   return String(p.sanitize(html, INLINE_CONFIG))
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/**
+ * The library hands markup back untouched where the web view lacks what it needs: show such
+ * markup as plain text rather than as it came.
+ */
+function asText(html: string): string {
+  return html.replace(/[&<>"']/g, (c) => ENTITIES[c])
 }
 
 /** Safe markup for `v-html`. Anything that is not text gives an empty result. */
@@ -79,5 +90,6 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   const p = instance()
   if (!p) return ''
+  if (!p.isSupported) return asText(html)
   return String(p.sanitize(html, CONFIG))
 }

@@ -94,3 +94,20 @@ describe('inline style of server HTML', () => {
     expect(safeStyle(style)).toBe(kept)
   })
 })
+
+describe('a web view the sanitiser cannot work in', () => {
+  it('shows server HTML as plain text instead of as it came', async () => {
+    vi.resetModules()
+    vi.doMock('dompurify', () => ({ default: () => ({ isSupported: false, addHook() {}, sanitize: (h: string) => h }) }))
+    try {
+      const { sanitizeHtml: clean, sanitizeInline: inline } = await import('@/common/sanitize')
+      const html = '<img src=x onerror="alert(1)">'
+      for (const out of [clean(html), inline(html)]) {
+        expect(out).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;')
+      }
+    } finally {
+      vi.doUnmock('dompurify')
+      vi.resetModules()
+    }
+  })
+})
