@@ -145,6 +145,19 @@ const ACTIONS: Action[] = [
     trigger: (_page, screen) => screen.getByRole('button', { name: '重置密码' }).last().click(),
   },
   {
+    name: 'add an Alipay account',
+    route: '/pages/userinfo/userbank',
+    target: /\/my\/bankController\/addbank$/,
+    async prepare(page, screen) {
+      await screen.getByRole('tab', { name: '支付宝' }).click()
+      await screen.getByRole('button', { name: '添加支付宝' }).click()
+      const dialog = page.getByRole('dialog', { name: /支付宝/ })
+      await dialog.waitFor()
+      return [await fill(dialog.getByPlaceholder('请输入支付宝账号'), 'pay@kavendi.example'), await fill(dialog.getByPlaceholder('请再次输入支付宝账号'), 'pay@kavendi.example')]
+    },
+    trigger: (page) => page.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '确定提交' }).click(),
+  },
+  {
     name: 'send feedback',
     route: '/pages/my/feedback',
     target: /\/index\/feedback$/,

@@ -5,7 +5,8 @@
 import crypto from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { demoCode, freshMember } from './harness'
+import { png } from '../../service/src/images'
+import { apiCall, baseUrl, demoCode, freshMember, login, type Member } from './harness'
 import { report, underFaults, type Action, type Outcome } from './harness/faults'
 
 async function fill(field: Locator, value: string): Promise<[Locator, string]> {
@@ -20,6 +21,18 @@ function idcard(): string {
   const sum = body.split('').reduce((n, d, i) => n + Number(d) * w[i], 0)
   return body + '10X98765432'[sum % 11]
 }
+
+/** A member of its own who passed the real-name check, so the enterprise form is open to it. */
+async function verifiedMember(): Promise<Member> {
+  const m = await freshMember()
+  const cert = await apiCall('/my/art/certify', { username: '李小龙', idcard: idcard(), isapplet: 0, atype: 1 }, m.token)
+  const order = new URL(String(cert.url)).searchParams.get('order')!
+  await fetch(`${baseUrl()}/face/check/${order}/pass`, { method: 'POST' })
+  // The member record as it stands now, verified.
+  return login(m.mobile, m.password)
+}
+
+const PICTURE = { name: 'licence.png', mimeType: 'image/png', buffer: png(8, 8, () => [30, 120, 60]) }
 
 const code = (screen: Locator) => screen.locator('input[name="code"]')
 const sendCode = (screen: Locator) => screen.locator('.kv-code-field__send').click()
@@ -103,6 +116,22 @@ const ACTIONS: Action[] = [
       return typed
     },
     trigger: (_page, screen) => screen.getByRole('button', { name: '开始认证' }).click(),
+  },
+  {
+    name: 'upload an enterprise licence',
+    route: '/pages/userinfo/enterprise',
+    target: /\/my\/member\/uploadImg$/,
+    member: verifiedMember,
+    async prepare(_page, screen) {
+      const typed = [await fill(screen.getByLabel('企业名称'), '小明科技有限公司'), await fill(screen.getByLabel('信用代码'), '91110000MA01ABCD3X')]
+      await screen.getByRole('button', { name: '删除营业执照' }).click()
+      return typed
+    },
+    async trigger(page, screen) {
+      const chooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传营业执照' }).click()
+      await (await chooser).setFiles(PICTURE)
+    },
   },
 ]
 
