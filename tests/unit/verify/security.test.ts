@@ -163,6 +163,28 @@ describe('changing a password', () => {
     w.unmount()
   })
 
+  it.each([
+    ['editPass answers first', 0, 5],
+    ['/setnewpass answers first', 5, 0],
+  ])('login password, signed out meanwhile (%s): -3 and -1 open the sign-in screen once', async (_n, editDelay, legacyDelay) => {
+    const nav = freshNavigator(USERINFO)
+    const pushes = vi.spyOn(nav, 'push')
+    const later = (ms: number, body: unknown) => new Promise<{ body: unknown }>((r) => setTimeout(() => r({ body }), ms))
+    fakeService((path) =>
+      path === '/legacy/setnewpass'
+        ? later(legacyDelay, { code: -1, msg: '请登陆后再操作!', data: null })
+        : later(editDelay, { code: -3, message: '登录已失效' }),
+    )
+    const w = await mountScreen(Userinfo, USERINFO)
+    await fillPasswords(w, 'abc123')
+    await change(w)
+    await tick(10)
+    await tick(3000)
+    expect(pushes.mock.calls.map(([route]) => route)).toEqual(['/pages/login/login'])
+    expect(indicatorsLeftOpen()).toBe(0)
+    w.unmount()
+  })
+
   it('security password: a refusal keeps what was typed, frees the form and sends a corrected code', async () => {
     let answer = { code: 400, message: '验证码错误' }
     const svc = fakeService(() => ({ body: answer }))
