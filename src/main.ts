@@ -9,6 +9,7 @@ import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 import { whenIdle } from './common/idle'
 import { loadToasts } from './common/ui'
 import { installPopupBack } from './navigation/popups'
+import { watchVantControls } from './common/vant-names'
 import { preloadScreen } from './navigation/pages'
 import { ENTRY_PATH, routeInfo } from './navigation/routes'
 
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   wireLinks(nav)
   installPopupBack()
   createApp(App, { nav }).mount('#app')
+  watchVantControls()
   requestAnimationFrame(() => platform().hideSplash())
   // Ready before the first toast or loading indicator, without delaying the first screen.
   whenIdle(() => void loadToasts().catch(() => {}))

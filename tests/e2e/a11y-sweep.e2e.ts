@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../../src/navigation/routes'
-import { SEED, apiCall, baseUrl, newPhonePage, signIn } from './harness'
+import { SEED, apiCall, baseUrl, freshMember, newPhonePage, signIn } from './harness'
 import { axeFindings, controlFindings, type Finding } from './harness/a11y'
 
 const hot = SEED.hotKind
@@ -74,4 +74,75 @@ describe('accessibility of every route', () => {
     expect(elsewhere).toEqual([])
     expect(open).toEqual([])
   }, 300_000)
+
+  /** Popups and sheets a screen opens, each looked at open, with the screen under it. */
+  const OPENED: { name: string; route: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'contact sheet of the customer-service button',
+      route: '/pages/my/my',
+      open: (page) => page.getByRole('button', { name: '在线客服' }).first().click(),
+    },
+    {
+      name: 'denomination tiles',
+      route: `/pages/index/card?cid=${hot.cid}&typeid=${hot.typeid}`,
+      open: (page) => page.getByRole('button', { name: /选择面值/ }).click(),
+    },
+    {
+      name: 'date-range picker of the order list',
+      route: '/pages/order/order',
+      async open(page) {
+        await page.getByRole('tab', { name: '自定义' }).click()
+        await page.locator('.kv-date-range__row').first().click()
+      },
+    },
+    {
+      name: 'withdrawal method sheet',
+      route: '/pages/userinfo/wallet',
+      open: (page) => page.getByRole('button', { name: /请选择提现方式/ }).click(),
+    },
+    {
+      name: 'Alipay account dialog',
+      route: '/pages/userinfo/userbank',
+      async open(page) {
+        await page.getByRole('tab', { name: '支付宝' }).click()
+        await page.getByRole('button', { name: '添加支付宝' }).click()
+      },
+    },
+  ]
+
+  it('has none in the popups, sheets and dialogs the screens open', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '')
+    const open: string[] = []
+    for (const o of OPENED) {
+      await page.goto(baseUrl() + o.route)
+      await settle(page, o.route)
+      await o.open(page)
+      await page.locator('.van-popup:not(.van-toast)').filter({ visible: true }).first().waitFor()
+      await page.waitForTimeout(400)
+      const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
+      const findings = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
+      open.push(...findings.filter((f) => !known(o.route, f)).map((f) => `${o.name} [${f.rule}] ${f.where}`))
+    }
+    console.log(`a11y sweep of opened popups: popups ${OPENED.length}, violations ${open.length}`)
+    for (const line of open) console.log('  ' + line)
+    expect(open).toEqual([])
+  }, 120_000)
+
+  it('has none on the forms an unverified member sees', async () => {
+    const page = await newPhonePage()
+    await signIn(page, await freshMember(), '')
+    const ROUTES = ['/pages/my/my', '/pages/userinfo/authlist', '/pages/userinfo/authentication', '/pages/userinfo/wallet', '/pages/userinfo/userbank', '/pages/my/safe', '/pages/order/order']
+    const open: string[] = []
+    for (const route of ROUTES) {
+      await page.goto(baseUrl() + route)
+      await settle(page, route)
+      const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
+      const findings = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
+      open.push(...findings.filter((f) => !known(route, f)).map((f) => `${route} [${f.rule}] ${f.where}`))
+    }
+    console.log(`a11y sweep of a new member's screens: routes ${ROUTES.length}, violations ${open.length}`)
+    for (const line of open) console.log('  ' + line)
+    expect(open).toEqual([])
+  }, 120_000)
 })
