@@ -128,10 +128,13 @@ describe('v-kefu', () => {
     expect(visible()).toBe(false)
   })
 
-  it('closes on a tap on the dimmed area', async () => {
+  it('closes on a tap on the dimmed area, a button a screen reader names', async () => {
     fakeService({ '/index/base': () => ({ code: 200, data: BASES }) })
     const { visible } = await openSheet()
-    document.body.querySelector<HTMLElement>('.van-overlay')!.click()
+    const backdrop = document.body.querySelector<HTMLElement>('.van-overlay')!
+    expect(backdrop.getAttribute('role')).toBe('button')
+    expect(backdrop.getAttribute('aria-label')).toBe('关闭')
+    backdrop.click()
     await flushPromises()
     expect(visible()).toBe(false)
   })
