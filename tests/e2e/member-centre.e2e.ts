@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMember, newPhonePage, screenshot, signIn } from './harness'
+import { WIDTHS, shots } from './harness/shots'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -30,5 +31,26 @@ describe('member centre', () => {
     expect(await waiting.isDisabled()).toBe(true)
     await prompt.getByRole('button', { name: '稍后认证' }).click()
     await prompt.waitFor({ state: 'hidden' })
+
+    // The name, "ID:" with the member's number and the mobile number are never cut off.
+    for (const [width, height] of WIDTHS) {
+      await page.setViewportSize({ width, height })
+      await page.waitForTimeout(150)
+      const cut = await centre.locator('.my__name, .my__id, .my__mobile').evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > el.closest('.my__card')!.getBoundingClientRect().right).map((el) => `${el.textContent}`),
+      )
+      expect(cut, `cut at ${width} px`).toEqual([])
+      const overlaps = await centre.locator('.my__card').evaluate((card) => {
+        const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect()
+        const badge = box('.my__badge')
+        return ['.my__name', '.my__id', '.my__mobile', '.my__edit'].filter((sel) => {
+          const r = box(sel)
+          return r.width > 0 && r.left < badge.right && badge.left < r.right && r.top < badge.bottom && badge.top < r.bottom
+        })
+      })
+      expect(overlaps, `under the badge at ${width} px`).toEqual([])
+    }
+    expect(await centre.locator('.my__id').innerText()).toMatch(/^ID:\d+$/)
+    await shots(page, 'member-centre')
   })
 })

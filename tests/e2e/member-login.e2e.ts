@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseUrl, demoCode, freshMember, newPhonePage, screenshot, waitForToast } from './harness'
+import { DEMO, baseUrl, demoCode, freshMember, newPhonePage, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 
@@ -15,7 +16,7 @@ describe('signing in', () => {
     await openLogin(page)
     const screen = top(page)
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username')
-    await screenshot(page, 'member-login')
+    await shots(page, 'member-login')
 
     await screen.locator('input[name="username"]').fill(DEMO.username)
     await screen.locator('input[name="password"]').fill('wrong-pass')
@@ -38,7 +39,7 @@ describe('signing in', () => {
     await expect.poll(() => page.url()).toContain('/pages/my/my')
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
     await page.waitForTimeout(400)
-    await screenshot(page, 'member-centre')
+    await shots(page, 'member-centre-signed-in')
     // The token stays out of lasting storage in the browser build.
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(
       await page.evaluate(() => sessionStorage.getItem('kv:token') ?? 'none'),
@@ -95,7 +96,7 @@ describe('signing in', () => {
     expect((await viewer.locator('h1').innerText()).trim()).not.toBe('')
     expect(await viewer.locator('article script, article iframe').count()).toBe(0)
     await page.waitForTimeout(500)
-    await screenshot(page, 'member-agree')
+    await shots(page, 'member-agree')
 
     await page.goBack()
     await viewer.waitFor({ state: 'detached' })

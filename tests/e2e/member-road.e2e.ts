@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, SEED, baseUrl, newPhonePage, screenshot, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const hot = SEED.hotKind
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
@@ -99,7 +100,7 @@ describe('the road of one consignment', () => {
     const settled = money(await detail.locator('.card__amount').first().innerText())
     expect(settled).toBeGreaterThan(0)
     await expect.poll(() => detail.getByRole('tab').nth(1).innerText()).toBe('成功1')
-    await screenshot(page, 'member-detail')
+    await shots(page, 'member-detail')
 
     // Back to the list, then the member centre shows the larger balance.
     await detail.getByRole('button', { name: '返回' }).click()
@@ -108,6 +109,6 @@ describe('the road of one consignment', () => {
     const after = onScreen(page, '/pages/my/my').locator('.my__balance-value')
     await expect.poll(async () => money(await after.innerText()), { timeout: 10_000 }).toBeGreaterThan(before)
     await loadingGone(page)
-    await screenshot(page, 'member-centre-after')
+    await shots(page, 'member-centre-after')
   })
 })
