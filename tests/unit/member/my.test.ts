@@ -56,6 +56,8 @@ describe('member centre', () => {
     expect(nav.depth).toBe(2)
     expect(svc.to('/my/info')).toHaveLength(0)
     expect(w.text()).toContain('0.00')
+    // The visitor's sign-in card starts below the status bar like the member's card.
+    expect((w.element as HTMLElement).style.paddingTop).toBe('20px')
     w.unmount()
   })
 
