@@ -223,6 +223,33 @@ describe('opening and choosing', () => {
     expect(text()).toContain('京东E卡0元卷，平均耗时5分钟（仅供参考）')
   })
 
+  it.each([
+    ['请选择产品类型', '[aria-labelledby="card-l-kajuan card-v-kajuan"]', true],
+    ['请选择产品', '[data-test="kind-row"]', true],
+    ['请选择面值', '[data-test="money-row"]', true],
+    ['卡密示例', 'button:not(.card-row)', false],
+  ])('the %s popup names its backdrop and every control in it', async (heading, opener, closeMark) => {
+    fakeService(routes())
+    const w = await open()
+    const trigger = heading === '卡密示例' ? button(w, '卡密示例') : w.get(opener)
+    await trigger.trigger('click')
+    await flushPromises()
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.querySelector('h2')?.textContent === heading)!
+    expect(popup).toBeTruthy()
+    const backdrop = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none')
+    expect(backdrop?.getAttribute('role')).toBe('button')
+    expect(backdrop?.getAttribute('aria-label')).toBe('关闭')
+    const unnamed = [...popup.querySelectorAll<HTMLElement>('button, [role="button"]')].filter(
+      (b) => !(b.getAttribute('aria-label') || b.textContent?.trim()),
+    )
+    expect(unnamed).toEqual([])
+    if (closeMark) {
+      popup.querySelector<HTMLElement>('button[aria-label="关闭"]')!.click()
+      await flushPromises()
+      expect(popup.style.display).toBe('none')
+    }
+  })
+
   it('clears the denomination when the card kind chooser opens, also when closed without a choice', async () => {
     fakeService(routes())
     const w = await open()
