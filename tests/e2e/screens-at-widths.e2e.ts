@@ -62,6 +62,26 @@ describe.each(WIDTHS)('at $width px', (size) => {
       expect(t.discount.right).toBeLessThanOrEqual(t.box.right + 0.5)
     }
 
+    // The batch example, then the product centre and a search: every rate and face-value line is
+    // drawn whole (the face values end on one line with an ellipsis by design).
+    await page.locator('.van-overlay[aria-label="关闭"]:visible').click({ position: { x: 10, y: 10 } })
+    await top(page).getByRole('button', { name: '卡密示例' }).click()
+    await page.locator('.van-popup--center:visible').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, `widths-card-example-${size.width}`)
+    await open(page, '/pages/card/card')
+    await settle(page)
+    await top(page).locator('.pc__kind').first().waitFor()
+    await screenshot(page, `widths-product-centre-${size.width}`)
+    const cutRates = await top(page).locator('.pc__kind-rate, .pc__nav-row').evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    )
+    expect(cutRates).toEqual([])
+    await open(page, '/pages/index/search?keys=' + encodeURIComponent('卡'))
+    await settle(page)
+    await top(page).locator('.sc__row').first().waitFor()
+    await screenshot(page, `widths-search-${size.width}`)
+
     await open(page, '/pages/order/order')
     await settle(page)
     await top(page).locator('.batch').first().waitFor()
