@@ -103,5 +103,8 @@ describe('signing in', () => {
     const back = top(page)
     await expect.poll(() => back.locator('input[name="username"]').inputValue()).toBe('13800138000')
     expect(await back.locator('input[name="password"]').inputValue()).toBe('half-typed')
+    await shots(page, 'member-login-typed')
+    await back.getByRole('button', { name: '清除用户名/电话' }).click()
+    expect(await back.locator('input[name="username"]').inputValue()).toBe('')
   })
 })

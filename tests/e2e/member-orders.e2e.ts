@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { newPhonePage, screenshot, signIn, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const orders = (page: Page) => page.locator('.kv-screen[data-route="/pages/order/order"]:not(.kv-screen--hidden)')
 
@@ -61,7 +62,15 @@ describe('order list', () => {
     await list.getByRole('button', { name: '搜索', exact: true }).click()
     await waitForToast(page, '开始日期不能大于结束日期')
     expect(sent.length).toBe(before)
-    await screenshot(page, 'member-orders-range')
+    // The card number and the batch number, each with a clear control a screen reader names.
+    await list.getByPlaceholder('输入卡号搜索').fill('6229')
+    await list.getByPlaceholder('搜索批次号').fill('P2026')
+    await shots(page, 'member-orders-range')
+    await list.getByRole('button', { name: '清除卡号' }).click()
+    await list.getByRole('button', { name: '清除批次号' }).click()
+    expect(await list.getByPlaceholder('输入卡号搜索').inputValue()).toBe('')
+    expect(await list.getByPlaceholder('搜索批次号').inputValue()).toBe('')
+    expect(sent.length).toBe(before)
 
     await list.getByRole('button', { name: /开始时间/ }).click()
     await pick(page, ['2022', '01', '01'])

@@ -112,6 +112,18 @@ describe('login screen', () => {
     w.unmount()
   })
 
+  it('empties the user name with a named clear button that shows while there is text', async () => {
+    fakeService(() => ({ body: { code: 200, data: {} } }))
+    const w = await mountScreen(Login, PATH)
+    const clear = () => w.find('button[aria-label="清除用户名/电话"]')
+    expect(clear().exists()).toBe(false)
+    await w.get('input[name="username"]').setValue('13800138000')
+    await clear().trigger('click')
+    expect(w.get('input[name="username"]').element).toHaveProperty('value', '')
+    expect(clear().exists()).toBe(false)
+    w.unmount()
+  })
+
   it('sends what both modes hold: the code typed in code mode goes out as code_no in password mode', async () => {
     const svc = fakeService(() => ({ body: { code: 400, message: 'no' } }))
     const w = await mountScreen(Login, PATH)

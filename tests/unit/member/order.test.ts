@@ -173,6 +173,25 @@ describe('order list', () => {
     w.unmount()
   })
 
+  it('the named clear control empties the search box without reloading; the next reload sends it empty', async () => {
+    const svc = service()
+    const w = await mountScreen(Order, PATH)
+    const input = w.get('input[type="search"]')
+    await input.setValue('B1')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    const sent = pages(svc).length
+    await w.get('button[aria-label="清除批次号"]').trigger('click')
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(w.find('button[aria-label="清除批次号"]').exists()).toBe(false)
+    expect(pages(svc)).toHaveLength(sent)
+    await tab(w, '处理中').trigger('click')
+    await flushPromises()
+    expect(pages(svc).at(-1)).toMatchObject({ pageNum: 1, batchno: '', status: 2 })
+    w.unmount()
+  })
+
   it('copies the batch number and opens the detail in place of the list', async () => {
     const copied: string[] = []
     setPlatform({ ...createWebPlatform(), copyText: async (t: string) => void copied.push(t) })
