@@ -158,6 +158,32 @@ const ACTIONS: Action[] = [
     trigger: (page) => page.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '确定提交' }).click(),
   },
   {
+    name: 'book a recycling pick-up',
+    route: '/pages/huishou/postOrder?type=1',
+    target: /\/my\/huishou\/createHuishou$/,
+    async prepare(page, screen) {
+      await screen.getByRole('radio', { name: '50-100公斤' }).click()
+      await screen.getByRole('checkbox', { name: '同意免责条款' }).click()
+      await screen.locator('.post__when').click()
+      const columns = page.locator('.van-picker-column')
+      await columns.first().waitFor()
+      for (const [i, want] of ['明天', '9点', '30分'].entries()) {
+        await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}$`) }).first().dispatchEvent('click')
+        await page.waitForTimeout(350)
+      }
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => screen.locator('.post__when').innerText()).toBe('明天9点30分')
+      return [await fill(screen.getByLabel('预约地址'), '人民路100号3单元'), await fill(screen.getByLabel('联系电话'), '13912345678')]
+    },
+    trigger: (_page, screen) => screen.getByRole('button', { name: '确定提交' }).click(),
+  },
+  {
+    name: 'sign out',
+    route: '/pages/my/info',
+    target: /\/index\/logout$/,
+    trigger: (_page, screen) => screen.getByRole('button', { name: '退出登陆' }).click(),
+  },
+  {
     name: 'send feedback',
     route: '/pages/my/feedback',
     target: /\/index\/feedback$/,
