@@ -153,6 +153,20 @@ describe('opening and choosing', () => {
     expect(w.get('h1').text()).toBe('Kavendi-京东E卡')
   })
 
+  it.each([
+    ['no answer', new TransportError('network')],
+    ['an answer without the record', { code: 200, data: null }],
+  ])('holds the entry fields\' place only while the card kind is on its way: %s leaves no empty block', async (_, answer) => {
+    const held = deferred()
+    fakeService(routes({ '/index/cardsindex': () => held.promise.then(() => answer) }))
+    const w = await open()
+    expect(w.find('.card-mode--waiting').exists()).toBe(true)
+    held.resolve(undefined)
+    await flushPromises()
+    expect(w.find('.card-mode--waiting').exists()).toBe(false)
+    expect(w.get('#card-v-kazong').text()).toBe('E卡')
+  })
+
   it('keeps the later choice when an earlier card kind answers last', async () => {
     const slow = deferred()
     const svc = fakeService(holdingSecondLoad(slow.promise))

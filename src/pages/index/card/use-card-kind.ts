@@ -61,6 +61,9 @@ export function useCardKind() {
   const TabCur = ref<string | number>('')
   const tokens = ref('')
   const dsstring = ref('')
+  /** A card kind's record is on its way (the entry panel holds its place meanwhile); the screen
+   *  opens expecting the one its route names. */
+  const loadingKind = ref(true)
 
   const latest = useLatest()
 
@@ -73,6 +76,7 @@ export function useCardKind() {
   async function open(cid: string | undefined) {
     cardtitle.value = openTitle
     const kindLoad = hasId(cardid.value) ? load() : null
+    if (!kindLoad) loadingKind.value = false
     try {
       const res = await api.getModels()
       if (Array.isArray(res.data)) {
@@ -89,6 +93,7 @@ export function useCardKind() {
   /** Loads the full record of `cardid`; an answer to an earlier choice is dropped. */
   async function load() {
     const current = latest.begin()
+    loadingKind.value = true
     try {
       const res = await api.getCardlists({ params: { card_type: cardid.value } })
       if (!current()) return
@@ -106,6 +111,8 @@ export function useCardKind() {
       dsstring.value = batchHint(kind)
     } catch (e) {
       if (current()) reportFailure(e)
+    } finally {
+      if (current()) loadingKind.value = false
     }
   }
 
@@ -116,6 +123,7 @@ export function useCardKind() {
     if (!first) {
       // Nothing to sell in this category: no card kind chosen, and a load under way is dropped.
       latest.begin()
+      loadingKind.value = false
       kazong.value = placeholderKind()
       cardid.value = 0
       cardtitle.value = openTitle
@@ -158,6 +166,7 @@ export function useCardKind() {
     TabCur,
     tokens,
     dsstring,
+    loadingKind,
     open,
     chooseCategory,
     chooseKind,
