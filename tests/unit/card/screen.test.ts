@@ -391,6 +391,23 @@ describe('entering and submitting', () => {
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('N K')
   })
 
+  it.each([
+    ['单张提交', '请输入卡号', '清除卡号'],
+    ['单张提交', '请输入卡密', '清除卡密'],
+    ['链接提交', '无兑换码不用输入', '清除兑换码'],
+    ['链接提交', '请输入兑换链接', '清除兑换链接'],
+  ])('%s: the field "%s" empties with a button named %s, shown only while it holds text', async (mode, placeholder, label) => {
+    fakeService(routes())
+    const w = await open()
+    await tab(w, mode)
+    await flushPromises()
+    expect(w.find(`button[aria-label="${label}"]`).exists()).toBe(false)
+    await w.get(`input[placeholder="${placeholder}"]`).setValue('X1')
+    await w.get(`button[aria-label="${label}"]`).trigger('click')
+    expect((w.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe('')
+    expect(w.find(`button[aria-label="${label}"]`).exists()).toBe(false)
+  })
+
   it('clears the single fields and the batch on "继续提交" after a success', async () => {
     fakeService(routes())
     const w = await open()
