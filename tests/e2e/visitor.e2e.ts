@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, newPhonePage } from './harness'
+import { shots } from './harness/shots'
 
 const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
 
@@ -22,6 +23,7 @@ describe('a visitor who has not signed in', () => {
     await page.waitForURL('**' + route)
     await expect.poll(() => top(page).getByText('请先登录').isVisible()).toBe(true)
     expect(await page.locator('.van-toast:visible').filter({ hasText: '失效' }).count()).toBe(0)
+    await shots(page, `visitor-${route.split('/').pop()}`)
     await top(page).getByRole('button', { name: '去登录' }).click()
     await page.waitForURL('**/pages/login/login')
   })
