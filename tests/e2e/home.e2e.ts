@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, apiGet, baseUrl, newPhonePage, screenshot, SEED, signIn, waitForToast } from './harness'
+import { shots } from './harness/shots'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 const screens = (page: Page) => page.locator('.kv-screen')
@@ -163,7 +164,15 @@ describe('customer-service sheet', () => {
     const page = await newPhonePage()
     const sheet = await openSheet(page)
     await expect.poll(() => sheet.locator('.kv-kefu-sheet__number').innerText()).toBe(kefu)
-    await screenshot(page, 'kefu-sheet')
+    await shots(page, 'kefu-sheet')
+    // The phone number is never broken over two lines, not even on a 320 px phone.
+    await page.setViewportSize({ width: 320, height: 640 })
+    await expect.poll(() => sheet.locator('.kv-kefu-sheet__number').evaluate((el) => {
+      const lines = document.createRange()
+      lines.selectNodeContents(el)
+      return new Set([...lines.getClientRects()].map((r) => Math.round(r.top))).size
+    })).toBe(1)
+    await page.setViewportSize({ width: 390, height: 844 })
     // The browser build dials by opening a tel: address, which Chromium reports as a request.
     const dialled = new Promise<string>((resolve) => {
       page.on('request', (r) => r.url().startsWith('tel:') && resolve(r.url()))
