@@ -69,6 +69,12 @@ describe.each(WIDTHS)('at $width px', (size) => {
     await page.locator('.van-popup--center:visible').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, `widths-card-example-${size.width}`)
+    // The fixed submit bar keeps to the column of the content above it, on a tablet too.
+    await page.locator('.van-overlay[aria-label="关闭"]:visible').click({ position: { x: 10, y: 10 } })
+    const column = await top(page).locator('.card-page__main').boundingBox()
+    const foot = await top(page).locator('.card-foot').boundingBox()
+    expect(foot!.x).toBeGreaterThanOrEqual(column!.x - 1)
+    expect(foot!.x + foot!.width).toBeLessThanOrEqual(column!.x + column!.width + 1)
     await open(page, '/pages/card/card')
     await settle(page)
     await top(page).locator('.pc__kind').first().waitFor()
