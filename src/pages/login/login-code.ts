@@ -1,0 +1,30 @@
+// The SMS code of the sign-in and WeChat-binding screens: asked for with the number typed, in the
+// "login" scene.
+import type { Ref } from 'vue'
+import { api } from '@/common/api'
+import { toast } from '@/common/ui'
+import { useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
+import { codeCheck, codeOutcome, type CodeOutcome } from './login'
+
+/** A `mobileCode` answer, read by codeOutcome, as the code field's countdown and its toast. */
+export function codeResult(outcome: CodeOutcome, before?: () => void): CodeSendResult {
+  const text = outcome.toast
+  return {
+    countdown: outcome.kind === 'reset' ? 'reset' : (outcome.seconds ?? 'full'),
+    say: () => {
+      before?.()
+      if (text) toast(text)
+    },
+  }
+}
+
+export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>, phone: () => string) {
+  return useCodeSend(field, {
+    check: () => codeCheck(phone()),
+    refuse: toast,
+    send: async () => {
+      const res = await api.mobileCode({ mobile: phone(), sence: 'login' })
+      return codeResult(codeOutcome(res.code, res.message))
+    },
+  })
+}
