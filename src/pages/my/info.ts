@@ -1,13 +1,7 @@
 // Rules of the account menu: its rows and the manual update check.
 import type { BaseInfo } from '@/common/types'
 import type { UpgradeOffer, UpgradeTest } from '@/components/upgrade-prompt'
-
-export interface MenuRow {
-  label: string
-  route: string
-  icon: string
-  tone: string
-}
+import type { MenuEntry as MenuRow } from './my'
 
 export const ACCOUNT_ROWS: readonly MenuRow[] = [
   { label: '个人资料', route: '/pages/my/profile', icon: 'user-o', tone: '#2f6bff' },

@@ -34,6 +34,7 @@ export function isVerified(isreal: unknown): boolean {
   return Number(isreal) !== 0
 }
 
+/** A row of the member centre's and the account menu's lists. */
 export interface MenuEntry {
   label: string
   /** Vant icon name and its tile colour. */
