@@ -1,6 +1,6 @@
-// A screen's one sending button that leaves after success (a booking, a feedback, the sign-out):
-// one request at a time under the screen's loading indicator, the success toast, then the move a
-// second later. The button stays busy once it has succeeded, so nothing goes twice while leaving.
+// A screen's one sending button that leaves after success (a booking, a feedback, signing in or
+// out, registering): one request at a time, under the screen's loading indicator or the button's
+// own, the success toast, then the move a second later. The button stays busy once it has succeeded, so nothing goes twice while leaving.
 import { reportFailure } from '@/common/request'
 import type { ApiResponse } from '@/common/types'
 import { toast } from '@/common/ui'
@@ -11,12 +11,14 @@ import { useLoading } from './use-loading'
 export const LEAVE_AFTER_MS = 1000
 
 export interface SendThenLeave<T extends ApiResponse> {
-  /** Text of the loading indicator ('' shows the spinner alone). */
-  loadingText: string
+  /** Text of the loading indicator ('' shows the spinner alone); null: none (the button shows it). */
+  loadingText: string | null
   request: () => Promise<T>
-  /** Shown on a 200 answer. */
-  done: string
-  /** Runs on a 200 answer before the toast (keeping what it brought). */
+  /** Whether the answer is a success; by default code 200. */
+  accept?: (res: T) => boolean
+  /** Shown on success. */
+  done: string | ((res: T) => string)
+  /** Runs on success before the toast (keeping what it brought). */
   onDone?: (res: T) => void
   /** What a refusal shows; by default its `message`. */
   onRefused?: (res: T) => void
@@ -34,18 +36,18 @@ export function useSendThenLeave() {
       async () => {
         let res: T
         try {
-          res = await loading.run(opts.loadingText, opts.request)
+          res = opts.loadingText === null ? await opts.request() : await loading.run(opts.loadingText, opts.request)
         } catch (e) {
           reportFailure(e)
           return false
         }
-        if (res.code !== 200) {
+        if (!(opts.accept ? opts.accept(res) : res.code === 200)) {
           if (opts.onRefused) opts.onRefused(res)
           else toast(res.message ?? '')
           return false
         }
         opts.onDone?.(res)
-        toast(opts.done)
+        toast(typeof opts.done === 'string' ? opts.done : opts.done(res))
         later.after(LEAVE_AFTER_MS, opts.leave)
         return true
       },

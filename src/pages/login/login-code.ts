@@ -1,7 +1,9 @@
-// The SMS code of the sign-in and WeChat-binding screens: asked for with the number typed, in the
-// "login" scene.
+// The SMS code of the sign-in and WeChat-binding screens, asked for with the number typed in the
+// "login" scene, and what a sign-in answer keeps.
 import type { Ref } from 'vue'
 import { api } from '@/common/api'
+import { setStore } from '@/common/store'
+import type { ApiResponse, LoginData } from '@/common/types'
 import { toast } from '@/common/ui'
 import { useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
 import { codeCheck, codeOutcome, type CodeOutcome } from './login'
@@ -27,4 +29,13 @@ export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>,
       return codeResult(codeOutcome(res.code, res.message))
     },
   })
+}
+
+/** A sign-in answer succeeds only with a token; the token and the member are kept. */
+export const SIGNED_IN = {
+  accept: (res: ApiResponse<LoginData>) => res.code === 200 && !!res.data?.token,
+  onDone: (res: ApiResponse<LoginData>) => {
+    setStore('token', res.data?.token ?? null)
+    setStore('user', res.data?.user ?? null)
+  },
 }
