@@ -37,14 +37,8 @@ export function typeFromQuery(q: string | undefined): number | undefined {
   return Number(q)
 }
 
-export interface RecycleForm {
-  types?: number
-  radio: string
-  yuyoutime: string
-  yuyousj: string
-  yuyoudizi: string
-  mobile: string
-}
+/** What the member fills in: the booking's fields but the agreement, which goes as `checkbox`. */
+export type RecycleForm = Omit<RecycleFields, 'checkbox'>
 
 export function emptyForm(types?: number): RecycleForm {
   return { types, radio: '', yuyoutime: '', yuyousj: '', yuyoudizi: '', mobile: '' }
