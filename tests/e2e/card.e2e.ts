@@ -204,6 +204,9 @@ describe('consignment centre', () => {
     await page.getByRole('textbox', { name: '批量卡密' }).fill(`6666000011112222 ${crypto.randomInt(1e7, 9e7)}`)
     await page.getByRole('button', { name: '确定提交' }).click()
     await visible(page.getByRole('heading', { name: '请签署承诺书' }))
+    // The submission's indicator goes with the answer; the shot waits for its fade and the dialog's.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 2000 })
+    await page.waitForTimeout(400)
     await screenshot(page, 'card-letter')
     await page.getByRole('button', { name: '稍后签署' }).click()
     await hidden(page.getByRole('heading', { name: '请签署承诺书' }))
