@@ -41,11 +41,21 @@ const ACTIONS: Action[] = [
   open('open announcements', '/pages/index/news', /\/index\/gonggao$/, false),
   open('open agreement', `/pages/index/agree?id=${SEED.articles[0]}`, /\/index\/getArticel$/, false),
   open('open recycling orders', '/pages/huishou/order', /\/my\/huishou\/getLists$/),
+  open('open real-name verification', '/pages/userinfo/authentication', /\/my\/userauth$/),
+  open('open enterprise verification', '/pages/userinfo/enterprise', /\/my\/userauth$/),
+  {
+    ...open('open verification result', '/pages/index/autoresult?order=A1B2', /\/my\/art\/isreal$/),
+    // The waiting view: the check runs outside the app, and "手动查询" asks again.
+    designed: { shows: 'indicator div.van-loading', reason: 'the waiting view "确认中,请稍等..." stays until an answer 200, with "手动查询" open to taps' },
+  },
+  open('open customer service', '/pages/index/kefu', /\/index\/base$/, false),
+  open('open app download', '/pages/index/app', /\/index\/base$/, false),
 ]
 
 const outcomes: Outcome[] = []
 afterAll(() => {
   report('faults on opening', outcomes)
+  for (const a of ACTIONS) if (a.designed) console.log(`  left on purpose: ${a.name}: ${a.designed.reason}`)
 })
 
 describe('screens opening under faults', () => {

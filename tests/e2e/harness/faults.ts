@@ -139,6 +139,8 @@ export interface Action {
   prepare?: (page: Page, screen: Locator) => Promise<[Locator, string][]>
   /** The tap that sends the request. */
   trigger?: (page: Page, screen: Locator) => Promise<void>
+  /** Something the screen shows on purpose after the failure, with the reason (matched by its start). */
+  designed?: { shows: string; reason: string }
 }
 
 export interface Outcome {
@@ -204,7 +206,7 @@ export async function underFaults(action: Action): Promise<Outcome[]> {
       const now = await field.inputValue().catch(() => '(field gone)')
       if (now !== value) lost.push(`${value} -> ${now}`)
     }
-    const stuck = held(state)
+    const stuck = held(state).filter((h) => !action.designed || !h.startsWith(action.designed.shows))
     // A picture of every miss, for the report.
     if (stuck.length || lost.length || uncaught.length) await screenshot(page, `faults-${action.name}-${kind}`)
     faults.disarm()
