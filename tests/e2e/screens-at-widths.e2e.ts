@@ -79,10 +79,16 @@ describe.each(WIDTHS)('at $width px', (size) => {
     await settle(page)
     await top(page).locator('.pc__kind').first().waitFor()
     await screenshot(page, `widths-product-centre-${size.width}`)
-    const cutRates = await top(page).locator('.pc__kind-rate, .pc__nav-row').evaluateAll((els) =>
+    const cutRates = await top(page).locator('.pc__kind-rate, .pc__nav-text').evaluateAll((els) =>
       els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
     )
     expect(cutRates).toEqual([])
+    // A category title longer than the narrow pane wraps whole onto a second line.
+    const longTitle = await top(page).locator('.pc__nav-text').first().evaluate((el) => {
+      el.textContent = '视频音乐会员卡'
+      return { cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1, lines: Math.round(el.clientHeight / 20) }
+    })
+    expect(longTitle).toEqual({ cut: false, lines: 2 })
     await open(page, '/pages/index/search?keys=' + encodeURIComponent('卡'))
     await settle(page)
     await top(page).locator('.sc__row').first().waitFor()
