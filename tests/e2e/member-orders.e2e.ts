@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { newPhonePage, screenshot, signIn, waitForToast } from './harness'
-import { shots } from './harness/shots'
+import { WIDTHS, shots } from './harness/shots'
 
 const orders = (page: Page) => page.locator('.kv-screen[data-route="/pages/order/order"]:not(.kv-screen--hidden)')
 
@@ -82,5 +82,49 @@ describe('order list', () => {
     await list.getByRole('tab', { name: '处理完成' }).click()
     await expect.poll(() => sent.at(-1)?.status).toBe(1)
     expect(sent.at(-1)).toMatchObject({ startTime: '2022-01-01', endTime: '2023-01-03' })
+  })
+})
+
+describe('order list with large figures', () => {
+  it('keeps every text of a batch inside its card at 320, 390 and 820 px', async () => {
+    const page = await newPhonePage()
+    const big = {
+      batchno: 'P20261223174448100060',
+      iconurl: '',
+      title: '沃尔玛购物卡（电子卡）',
+      money: 1000,
+      feilv: 0.965,
+      sumMoney: 99000,
+      ids: 1000,
+      loadnum: 100,
+      oknum: 880,
+      errnum: 20,
+      createTime: '2026-12-23 17:44:48',
+      amount: 95801.44,
+    }
+    await page.route('**/my/orders/pages', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { lists: [big] } }) }),
+    )
+    await signIn(page, 'demo', '/pages/order/order')
+    const list = orders(page)
+    await list.locator('.batch').first().waitFor()
+    for (const [width, height] of WIDTHS) {
+      await page.setViewportSize({ width, height })
+      await page.waitForTimeout(200)
+      const out = await list.locator('.batch').first().evaluate((card) => {
+        const edge = card.getBoundingClientRect()
+        const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        return [...card.querySelectorAll<HTMLElement>('*')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            if (!r.width) return false
+            // Beyond the card's edge, or a text cut inside its own box.
+            return r.right > edge.right + 0.5 || r.left < edge.left - 0.5 || (ownText(el) && el.scrollWidth > el.clientWidth + 1)
+          })
+          .map((el) => `${el.className}: ${el.textContent?.trim()}`)
+      })
+      expect(out, `outside the card at ${width} px`).toEqual([])
+    }
+    await shots(page, 'member-orders-large')
   })
 })
