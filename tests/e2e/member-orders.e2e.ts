@@ -1,6 +1,6 @@
 // The order list of a member with many batches: paging, the tabs and the date-range panel.
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { newPhonePage, screenshot, signIn, waitForToast } from './harness'
 import { WIDTHS, shots } from './harness/shots'
 
@@ -85,6 +85,21 @@ describe('order list', () => {
   })
 })
 
+/** Texts of `box` that run past its sides or are cut inside their own box. */
+function textsOutside(box: Locator): Promise<string[]> {
+  return box.evaluate((card) => {
+    const edge = card.getBoundingClientRect()
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    return [...card.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        if (!r.width) return false
+        return r.right > edge.right + 0.5 || r.left < edge.left - 0.5 || (ownText(el) && el.scrollWidth > el.clientWidth + 1)
+      })
+      .map((el) => `${el.className}: ${el.textContent?.trim()}`)
+  })
+}
+
 describe('order list with large figures', () => {
   it('keeps every text of a batch inside its card at 320, 390 and 820 px', async () => {
     const page = await newPhonePage()
@@ -111,20 +126,39 @@ describe('order list with large figures', () => {
     for (const [width, height] of WIDTHS) {
       await page.setViewportSize({ width, height })
       await page.waitForTimeout(200)
-      const out = await list.locator('.batch').first().evaluate((card) => {
-        const edge = card.getBoundingClientRect()
-        const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
-        return [...card.querySelectorAll<HTMLElement>('*')]
-          .filter((el) => {
-            const r = el.getBoundingClientRect()
-            if (!r.width) return false
-            // Beyond the card's edge, or a text cut inside its own box.
-            return r.right > edge.right + 0.5 || r.left < edge.left - 0.5 || (ownText(el) && el.scrollWidth > el.clientWidth + 1)
-          })
-          .map((el) => `${el.className}: ${el.textContent?.trim()}`)
-      })
+      const out = await textsOutside(list.locator('.batch').first())
       expect(out, `outside the card at ${width} px`).toEqual([])
     }
     await shots(page, 'member-orders-large')
+  })
+})
+
+describe('order detail with large figures', () => {
+  it('keeps every text of the summary and of each card inside its box at 320, 390 and 820 px', async () => {
+    const sdata = {
+      batchno: 'P20261223174448100060', title: '沃尔玛购物卡（电子卡）', sumMoney: 99000, money: 1000, feilv: 0.965,
+      ids: 1000, oknum: 880, errnum: 20, loadnum: 100, amount: 95801.44,
+    }
+    const card = { orderno: 'P20261223174448100060001', money: 1000, settleAmt: 1000, amount: 965.55, remarks: '面值不符，按实际面值结算', updateTime: '2026-12-23 17:44:48' }
+    const lists = [
+      { ...card, status: 2, subType: 0, cardNo: '6229123456789012345678', cardKey: 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' },
+      { ...card, status: 4, subType: 2, cardNo: 'EXCHANGE-CODE-1234567890', cardKey: 'https://example.com/redeem/a-very-long-path/with/many/segments?code=1234567890abcdef' },
+      { ...card, status: 1, subType: 1, cardKey: '/static/empty.png' },
+    ]
+    // Each width opens the screen afresh: the list measures its rows as they are first drawn.
+    for (const [width, height] of WIDTHS) {
+      const page = await newPhonePage({ width, height })
+      await page.route('**/my/orders/details', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, sdata, data: { lists } }) }),
+      )
+      await signIn(page, 'demo', '/pages/order/detail?orderno=' + sdata.batchno)
+      const detail = page.locator('.kv-screen[data-route="/pages/order/detail"]:not(.kv-screen--hidden)')
+      await detail.locator('.card').nth(2).waitFor()
+      await page.waitForTimeout(200)
+      const out = [...(await textsOutside(detail.locator('.detail__summary'))), ...(await textsOutside(detail.locator('.detail__tabs')))]
+      for (const c of await detail.locator('.card').all()) out.push(...(await textsOutside(c)))
+      expect(out, `outside its box at ${width} px`).toEqual([])
+      await screenshot(page, `member-detail-large-${width}`)
+    }
   })
 })
