@@ -1,13 +1,25 @@
-// The tabs of a record list whose last tab, "自定义", opens a date panel in place of reloading
-// (money log, sales statistics): the current tab, the panel, the chosen dates and the search.
+// A record list whose last tab, "自定义", opens a date panel in place of reloading (money log,
+// sales statistics): the current tab, the panel, the chosen dates, the search and the pages.
 import { ref } from 'vue'
 import { periodCheck } from '@/components/date-range'
+import type { ApiResponse } from '@/common/types'
 import { toast } from '@/common/ui'
 
 /** The start picker opens on the first day the service keeps records for. */
 export const START_OPENS_ON = new Date(2023, 0, 1)
 
-export function usePeriodTabs(customTab: number, reload: () => void) {
+/** Asks for one page of the tab with the dates chosen (empty until searched). */
+export type PeriodFetch<T> = (
+  tab: number,
+  stime: string,
+  etime: string,
+  pageNum: number,
+  pageSize: number,
+) => Promise<ApiResponse<{ lists?: T[] }>>
+
+export function usePeriodList<T>(customTab: number, fetch: PeriodFetch<T>) {
+  const list = ref<{ reload(): Promise<void> } | null>(null)
+  const reload = () => void list.value?.reload()
   const tarindex = ref(0)
   const showtime = ref(false)
   const stime = ref('')
@@ -40,5 +52,12 @@ export function usePeriodTabs(customTab: number, reload: () => void) {
     reload()
   }
 
-  return { tarindex, showtime, stime, etime, estime, chooseTab, reopen, onSearch }
+  /** The paged list's loader: the rows of the page, or null when the answer has none. */
+  async function loadPage(pageNum: number, pageSize: number): Promise<T[] | null> {
+    const res = await fetch(tarindex.value, stime.value, etime.value, pageNum, pageSize)
+    const rows = res.data?.lists
+    return Array.isArray(rows) ? rows : null
+  }
+
+  return { list, loadPage, tarindex, showtime, stime, etime, estime, chooseTab, reopen, onSearch }
 }
