@@ -64,3 +64,13 @@ export function codeOutcome(code: unknown, message: unknown): CodeOutcome {
   }
   return { kind: 'reset', toast: String(message ?? '') || '验证码发送失败' }
 }
+
+/** A form check's verdict: true when the request may go; a text is shown with `say`, `busy` does nothing. */
+export function mayGo(check: string | 'busy' | null, say: (text: string) => void): boolean {
+  if (check === 'busy') return false
+  if (check) {
+    say(check)
+    return false
+  }
+  return true
+}
