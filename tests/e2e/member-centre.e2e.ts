@@ -15,6 +15,8 @@ describe('member centre', () => {
     const prompt = page.getByRole('dialog', { name: '请实名认证' })
     await prompt.waitFor()
     expect(await centre.locator('.my__badge').innerText()).toBe('未实名')
+    // Screen readers land on the screen's name, as on the order list.
+    expect(await centre.getByRole('heading', { name: '用户中心', level: 1 }).count()).toBe(1)
     expect(await centre.locator('.my__balance-value').innerText()).toMatch(/^\d+\.\d{2}$/)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 })
     await page.waitForTimeout(300)
