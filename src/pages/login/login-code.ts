@@ -1,11 +1,13 @@
 // The SMS code of the sign-in and WeChat-binding screens, asked for with the number typed in the
-// "login" scene, and what a sign-in answer keeps.
+// "login" scene, and their sign-in button.
 import type { Ref } from 'vue'
 import { api } from '@/common/api'
 import { setStore } from '@/common/store'
 import type { ApiResponse, LoginData } from '@/common/types'
 import { toast } from '@/common/ui'
 import { useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
+import { useSendThenLeave } from '@/composables/use-send-then-leave'
+import { replace } from '@/navigation/navigator'
 import { codeCheck, codeOutcome, type CodeOutcome } from './login'
 
 /** A `mobileCode` answer, read by codeOutcome, as the code field's countdown and its toast. */
@@ -31,11 +33,27 @@ export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>,
   })
 }
 
-/** A sign-in answer succeeds only with a token; the token and the member are kept. */
-export const SIGNED_IN = {
-  accept: (res: ApiResponse<LoginData>) => res.code === 200 && !!res.data?.token,
-  onDone: (res: ApiResponse<LoginData>) => {
-    setStore('token', res.data?.token ?? null)
-    setStore('user', res.data?.user ?? null)
-  },
+export const MEMBER_CENTRE = '/pages/my/my'
+
+/**
+ * The sign-in button of the sign-in and binding screens: a sign-in succeeds only with a token,
+ * which is kept with the member, and leads to the member centre; a refusal says its message or
+ * `fallback`.
+ */
+export function useSignIn() {
+  const sending = useSendThenLeave()
+  const send = (request: () => Promise<ApiResponse<LoginData>>, fallback: string) =>
+    sending.send({
+      loadingText: null,
+      request,
+      accept: (res) => res.code === 200 && !!res.data?.token,
+      onDone: (res) => {
+        setStore('token', res.data?.token ?? null)
+        setStore('user', res.data?.user ?? null)
+      },
+      done: '登陆成功',
+      onRefused: (res) => toast(res.message || fallback),
+      leave: () => replace(MEMBER_CENTRE, { animation: 'fade-in' }),
+    })
+  return { busy: sending.busy, send }
 }
