@@ -1,6 +1,6 @@
 // A record list whose last tab, "自定义", opens a date panel in place of reloading (money log,
 // sales statistics): the current tab, the panel, the chosen dates, the search and the pages.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { periodCheck } from '@/components/date-range'
 import type { ApiResponse } from '@/common/types'
 import { toast } from '@/common/ui'
@@ -59,12 +59,5 @@ export function usePeriodList<T>(customTab: number, fetch: PeriodFetch<T>) {
     return Array.isArray(rows) ? rows : null
   }
 
-  /** The date panel shows under the tabs. */
-  const panelOpen = computed(() => tarindex.value === customTab && showtime.value)
-  const setStart = (v: string) => (stime.value = v)
-  const setEnd = (v: string) => (etime.value = v)
-
-  return { list, loadPage, tarindex, panelOpen, stime, etime, estime, setStart, setEnd, chooseTab, reopen, onSearch }
+  return { list, loadPage, tarindex, showtime, stime, etime, estime, chooseTab, reopen, onSearch }
 }
-
-export type PeriodList = ReturnType<typeof usePeriodList>
