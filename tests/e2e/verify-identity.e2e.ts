@@ -80,7 +80,7 @@ describe('real-name and enterprise verification', () => {
     await page.goto(baseUrl() + '/pages/userinfo/authentication')
     const record = onScreen(page, '/pages/userinfo/authentication')
     await record.getByText('恭喜！您已经通过实名认证').waitFor()
-    const values = await record.locator('.auth__item dd').allInnerTexts()
+    const values = await record.locator('.realname__item dd').allInnerTexts()
     expect(values[0]).toBe('王小明')
     expect(values[2]).toBe(NEWBIE.mobile)
     expect(values[4]).toBe('腾讯人脸认证')
