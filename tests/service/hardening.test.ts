@@ -96,6 +96,22 @@ describe('pictures', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
+  it('refuses a picture that the parser hands back cut at the limit instead of failing', async () => {
+    // The parser does this now and then on a real socket; here it is made to happen every time.
+    const s = await testService()
+    const cut = Buffer.concat([png(4, 4, () => [9, 9, 9]), Buffer.alloc(1024, 1)])
+    s.app.addHook('preHandler', async (req) => {
+      if (!req.url.startsWith('/api/my/member/uploadImg')) return
+      Object.assign(req, {
+        isMultipart: () => true,
+        file: async () => ({ fieldname: 'image', toBuffer: async () => cut, file: { truncated: true } }),
+      })
+    })
+    const t = await s.login()
+    expect(await s.upload(t, cut)).toMatchObject({ code: 400, message: '图片不能超过5MB' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
   const part = (name: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nv\r\n`
   it.each([
     ['no boundary', 'multipart/form-data', `--b\r\n`],
