@@ -95,12 +95,16 @@ export const vantSurface: ToastSurface = {
     }
   },
   loading(_id, text, mask) {
+    // The mask is the toast's overlay: it covers the whole page above every screen and its bars
+    // and takes the taps. Vant's forbidClick would add a rule to the body that reaches every
+    // element of the page, and each screen in the stack is restyled when the indicator comes and
+    // when it goes (on the consignment centre with a thousand-line batch, some 20 ms a time).
     withToast((l) =>
       l.showLoadingToast({
         ...SPOKEN,
         message: text,
         overlay: mask,
-        forbidClick: mask,
+        forbidClick: false,
         duration: LOADING_CAP_MS,
         loadingType: 'spinner',
       }),

@@ -95,6 +95,44 @@ describe('consignment centre', () => {
     await countOf(orders.locator('.batch', { hasText: batchno })).toBe(1)
   })
 
+  it('takes no taps on the page while a submission is under its mask', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', cardRoute(hot))
+    await chooseFace(page, '100')
+    await selectMode(page, '单张提交')
+    const card = freshCard()
+    await page.getByPlaceholder('请输入卡号').fill(card.no)
+    await page.getByPlaceholder('请输入卡密').fill(card.key)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/my/cards/topay', async (route) => {
+      await held
+      await route.continue()
+    })
+    const sent = watchTopay(page)
+    const submit = page.getByRole('button', { name: '确定提交' })
+    const box = (await submit.boundingBox())!
+    const field = (await page.getByPlaceholder('请输入卡号').boundingBox())!
+    await submit.click()
+    await visible(page.locator('.van-toast--loading'))
+    // The mask is on top of the button and the fields: taps there reach neither.
+    const under = await page.evaluate(
+      (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.className ?? ''),
+      [
+        [box.x + box.width / 2, box.y + box.height / 2],
+        [field.x + field.width / 2, field.y + field.height / 2],
+      ],
+    )
+    for (const cls of under) expect(String(cls)).toContain('van-overlay')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2)
+    release()
+    await visible(page.getByRole('heading', { name: '提交成功' }))
+    await loadingGone(page)
+    expect(sent).toHaveLength(1)
+    await page.unroute('**/api/my/cards/topay')
+  })
+
   it('lists a faulty batch line and lets the good cards through as a partial submission', async () => {
     const page = await newPhonePage()
     await signIn(page, 'demo', cardRoute(hot))
