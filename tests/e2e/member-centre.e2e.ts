@@ -38,10 +38,12 @@ describe('member centre', () => {
     for (const [width, height] of WIDTHS) {
       await page.setViewportSize({ width, height })
       await page.waitForTimeout(150)
-      const cut = await centre.locator('.my__name, .my__id, .my__mobile').evaluateAll((els) =>
-        els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > el.closest('.my__card')!.getBoundingClientRect().right).map((el) => `${el.textContent}`),
-      )
-      expect(cut, `cut at ${width} px`).toEqual([])
+      // Polled: right after a change of width the card may not have settled yet.
+      const cut = () =>
+        centre.locator('.my__name, .my__id, .my__mobile').evaluateAll((els) =>
+          els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > el.closest('.my__card')!.getBoundingClientRect().right).map((el) => `${el.textContent}`),
+        )
+      await expect.poll(cut, { message: `cut at ${width} px`, timeout: 3000 }).toEqual([])
       const overlaps = await centre.locator('.my__card').evaluate((card) => {
         const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect()
         const badge = box('.my__badge')
