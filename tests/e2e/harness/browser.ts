@@ -56,7 +56,22 @@ export async function findChromium(): Promise<FoundChromium> {
   return { executablePath, args }
 }
 
+/**
+ * The packaged Chromium now and then dies with SIGSEGV while it starts, before any page exists; a
+ * second start goes through. Only a failed start is tried again, never a failure inside a test.
+ */
+const LAUNCH_TRIES = 3
+
 export async function launchChromium(extra: LaunchOptions = {}): Promise<Browser> {
   const { executablePath, args } = await findChromium()
-  return chromium.launch({ executablePath, headless: true, args: [...args, ...QUIET_FLAGS], ...extra })
+  let last: unknown
+  for (let i = 0; i < LAUNCH_TRIES; i++) {
+    try {
+      return await chromium.launch({ executablePath, headless: true, args: [...args, ...QUIET_FLAGS], ...extra })
+    } catch (e) {
+      last = e
+      console.warn(`[browser] Chromium did not start (try ${i + 1} of ${LAUNCH_TRIES}): ${(e as Error).message.split('\n')[0]}`)
+    }
+  }
+  throw last
 }
