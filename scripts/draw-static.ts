@@ -22,12 +22,11 @@ const TILE_GLYPHS = [
   '<path d="M78 162h88a30 30 0 0 0 0-60 44 44 0 0 0-84-8 34 34 0 0 0-4 68z" fill="none" stroke="#fff" stroke-width="10" stroke-linejoin="round"/>',
 ]
 
-const tile = (i: number) => {
-  const [a, b] = TILE_TONES[i]
+const tile = ([a, b]: [string, string], glyph: string) => {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="240" height="240" rx="28" fill="url(#g)"/><circle cx="200" cy="40" r="60" fill="#fff" opacity=".12"/>${TILE_GLYPHS[i]}</svg>`
+    `<rect width="240" height="240" rx="28" fill="url(#g)"/><circle cx="200" cy="40" r="60" fill="#fff" opacity=".12"/>${glyph}</svg>`
   )
 }
 
@@ -37,7 +36,7 @@ const PICTURES: Record<string, { w: number; h: number; svg: string }> = {
     h: 36,
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M18 2l4 12 12 4-12 4-4 12-4-12-12-4 12-4z" fill="#2f6bff"/></svg>',
   },
-  ...Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`api/a${i + 1}.png`, { w: 240, h: 240, svg: tile(i) }])),
+  ...Object.fromEntries(TILE_TONES.map((tones, i) => [`api/a${i + 1}.png`, { w: 240, h: 240, svg: tile(tones, TILE_GLYPHS[i] ?? '') }])),
   'api/beijing.png': {
     w: 750,
     h: 420,

@@ -13,7 +13,7 @@ export function dropRemoteFontSources(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/g, (face) =>
     // The list runs to the first `;` or `}` outside parentheses: data addresses hold `;` too.
     face.replace(/(\bsrc\s*:\s*)((?:[^;}()]|\([^)]*\))*)/g, (whole, prop: string, list: string) => {
-      const entries = [...list.matchAll(SOURCE)].map((m) => ({ text: m[0], remote: REMOTE.test(m[2].trim()) }))
+      const entries = [...list.matchAll(SOURCE)].map((m) => ({ text: m[0], remote: REMOTE.test((m[2] ?? '').trim()) }))
       const kept = entries.filter((e) => !e.remote)
       if (kept.length === entries.length || kept.length === 0) return whole
       return `${prop}${kept.map((e) => e.text).join(',')}`

@@ -51,7 +51,7 @@ export function readShellSettings(env: ShellEnv): ShellSettings {
   if (plainHosts.size > 1) {
     throw new Error(`plain http is allowed to one demo host only, got ${[...plainHosts].join(', ')}`)
   }
-  return { universalLinkDomain: domain, demoHost: plainHosts.size ? [...plainHosts][0] : null, warnings }
+  return { universalLinkDomain: domain, demoHost: [...plainHosts][0] ?? null, warnings }
 }
 
 function debugNetworkConfig(host: string): string {

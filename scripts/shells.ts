@@ -10,7 +10,9 @@ import { readShellSettings, shellFiles } from './shell-settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const modeAt = process.argv.indexOf('--mode')
-const mode = modeAt >= 0 ? process.argv[modeAt + 1] : 'production'
+const modeArg = modeAt >= 0 ? process.argv[modeAt + 1] : 'production'
+if (!modeArg) throw new Error('--mode needs a vite mode after it')
+const mode: string = modeArg
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })

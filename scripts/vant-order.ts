@@ -26,7 +26,7 @@ export function vantStyleOrder(): Plugin {
     name: 'kv-vant-style-order',
     enforce: 'pre',
     transform(code, id) {
-      const path = id.split('?')[0]
+      const [path = ''] = id.split('?')
       const hit = BASE_RULES.find((r) => r.file.test(path))
       if (!hit) return null
       const out = lowerBaseRule(code, hit.selector)

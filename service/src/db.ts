@@ -21,9 +21,10 @@ export function openDb(dataDir: string | null): DB {
 
 function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (const [v, sql] of MIGRATIONS.entries()) {
+    if (v < current) continue
     db.transaction(() => {
-      db.exec(MIGRATIONS[v])
+      db.exec(sql)
       db.pragma(`user_version = ${v + 1}`)
     })()
   }

@@ -16,7 +16,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -80,7 +80,8 @@ export function posterPng(width: number, height: number, from: string, to: strin
   return png(width, height, (x, y) => {
     const t = y / (height - 1)
     const stripe = ((x + y) >> 5) & 1 ? 0 : 10
-    return [0, 1, 2].map((i) => Math.min(255, Math.round(a[i] + (b[i] - a[i]) * t) + stripe)) as [number, number, number]
+    const mix = (p: number, q: number) => Math.min(255, Math.round(p + (q - p) * t) + stripe)
+    return [mix(a[0], b[0]), mix(a[1], b[1]), mix(a[2], b[2])]
   })
 }
 

@@ -295,9 +295,14 @@ export function seed(ctx: Ctx): void {
     // 60 batches: 30 finished (all settled, or settled and failed) and 30 still processing (cards
     // waiting, or one under review), so every tab of the order list has more than a page.
     const patterns = [[2, 2, 3], [2, 3, 4], [1, 2, 3], [2, 2], [3], [2, 1]]
+    const cycled = <T>(list: readonly T[], i: number): T => {
+      const v = list[i % list.length]
+      if (v === undefined) throw new Error('seed: empty list')
+      return v
+    }
     for (let i = 0; i < 60; i++) {
       const at = now - (60 - i) * 0.75 * DAY_MS - Math.floor(rnd() * 6) * 3600_000
-      makeBatch(DEMO.id, demoKinds[i % demoKinds.length], at, patterns[i % patterns.length])
+      makeBatch(DEMO.id, cycled(demoKinds, i), at, cycled(patterns, i))
     }
     makeBatch(10003, 156, now - 20 * DAY_MS, [2, 2])
     makeBatch(10004, 160, now - 10 * DAY_MS, [2, 3])

@@ -85,7 +85,7 @@ export function maskMobile(m: string | null | undefined): string {
 
 export function maskAccount(acc: string): string {
   if (acc.includes('@')) {
-    const [name, host] = acc.split('@')
+    const [name = '', host = ''] = acc.split('@')
     return name.slice(0, 2) + '***@' + host
   }
   if (acc.length <= 8) return acc.slice(0, 2) + '****' + acc.slice(-2)

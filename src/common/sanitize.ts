@@ -82,7 +82,7 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
  * markup as plain text rather than as it came.
  */
 function asText(html: string): string {
-  return html.replace(/[&<>"']/g, (c) => ENTITIES[c])
+  return html.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 }
 
 /** Safe markup for `v-html`. Anything that is not text gives an empty result. */

@@ -27,8 +27,8 @@ export function parseLaunchLink(text: string): LaunchLink {
     const pairs = q2 >= 0 ? after.slice(0, q2) : after
     for (const piece of pairs.split('&')) {
       if (!piece) continue
-      const parts = piece.split('=')
-      query[parts[0]] = parts.length > 1 ? parts[1] : ''
+      const [key = '', value = ''] = piece.split('=')
+      query[key] = value
     }
   }
   return { host, query }

@@ -201,13 +201,14 @@ export class Navigator {
     if (i < 0) return
     this.popups.splice(i, 1)
     const at = this.slots.findIndex((s) => s.popup === held)
-    if (at < 0) return
+    const slot = this.slots[at]
+    if (!slot) return
     if (at === this.slots.length - 1 && held.screen === this.stack.top?.id) {
       // The popup's entry is the newest: take it back without moving the stack.
       this.slots.pop()
       this.mirror((h) => this.go(h, -1))
     } else {
-      this.slots[at].popup = null
+      slot.popup = null
     }
   }
 
@@ -218,12 +219,13 @@ export class Navigator {
     if (!held) return false
     this.popups.splice(this.popups.indexOf(held), 1)
     const at = this.slots.findIndex((s) => s.popup === held)
-    if (at >= 0) {
+    const slot = this.slots[at]
+    if (slot) {
       if (ownEntry && at === this.slots.length - 1) {
         this.slots.pop()
         this.mirror((h) => this.go(h, -1))
       } else {
-        this.slots[at].popup = null
+        slot.popup = null
       }
     }
     held.close()

@@ -13,9 +13,11 @@ export interface RouteInfo {
 const own = 'own'
 const system = 'system'
 
-// Registration order matters: the first entry is the entry screen.
+/** The screen the app opens on, and the bottom of every stack. */
+export const ENTRY_PATH = '/pages/index/index'
+
 const table: [string, string, 'own' | 'system', boolean, boolean][] = [
-  ['/pages/index/index', '首页', own, false, true],
+  [ENTRY_PATH, '首页', own, false, true],
   ['/pages/index/kefudetail', '客服', own, true, false],
   ['/pages/index/autoresult', '认证结果确认', own, true, false],
   ['/pages/index/card', '寄售中心', own, true, false],
@@ -67,7 +69,6 @@ export const routes: readonly RouteInfo[] = table.map(([path, title, topBar, lig
   slideIn,
 }))
 
-export const ENTRY_PATH = routes[0].path
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

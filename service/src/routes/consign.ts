@@ -127,7 +127,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
    * Plan: the cards that will be stored, or the answer that stops the submission (letter first,
    * faulty cards listed unless the member asked for a partial submission).
    */
-  function planCards(f: Fields, member: MemberRow, k: KindRow, tokenHash: string): { good: Candidate[] } | { stop: Answer } {
+  function planCards(f: Fields, member: MemberRow, k: KindRow, tokenHash: string): { good: [Candidate, ...Candidate[]] } | { stop: Answer } {
     const submit = f.int('submit', { label: '提交方式', min: 0, max: 1 })
     if (!f.has('types')) throw refuse('该卡种暂不支持在线提交，请联系客服')
     const types = f.int('types', { label: '提交类型', min: 0, max: 3 })
@@ -164,12 +164,13 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
         },
       }
     }
-    if (good.length === 0) throw refuse('没有可以提交的卡，请修改后再提交')
-    return { good }
+    const [first, ...rest] = good
+    if (!first) throw refuse('没有可以提交的卡，请修改后再提交')
+    return { good: [first, ...rest] }
   }
 
   /** Store: one batch with its cards in one transaction; their pictures are taken. */
-  function storeBatch(member: MemberRow, { k, price, rate }: Submission, good: Candidate[]): Answer {
+  function storeBatch(member: MemberRow, { k, price, rate }: Submission, good: [Candidate, ...Candidate[]]): Answer {
     const now = ctx.now()
     const batchno = makeNumber('P', now)
     db.transaction(() => {

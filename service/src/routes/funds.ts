@@ -53,8 +53,9 @@ export function accountRecord(a: AccountRow) {
   return { id: a.id, accounts: a.accounts, accountsb: maskAccount(a.accounts), bankName, bankname: bankName, bankid: a.bank_id ?? 0, bankline: a.bankline, btype: a.btype }
 }
 
-export function holders(ctx: Ctx, m: MemberRow): { name: string }[] {
-  const list = [{ name: m.real_name ?? m.username }]
+/** The names an account may be held in: the member's own first, then an approved company. */
+export function holders(ctx: Ctx, m: MemberRow): [{ name: string }, ...{ name: string }[]] {
+  const list: [{ name: string }, ...{ name: string }[]] = [{ name: m.real_name ?? m.username }]
   if (m.is_business === 2) {
     const app = ctx.db.prepare('SELECT company_name FROM enterprise_apps WHERE member_id = ? AND status = 1').get(m.id) as { company_name: string } | undefined
     if (app) list.push({ name: app.company_name })

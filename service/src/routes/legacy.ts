@@ -21,7 +21,7 @@ const fail = (msg: string, code = 1, extra: Record<string, unknown> = {}) => Obj
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization
   const m = typeof h === 'string' ? /^bearer\s+(\S+)$/i.exec(h.trim()) : null
-  return m ? m[1] : null
+  return m?.[1] ?? null
 }
 
 export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {

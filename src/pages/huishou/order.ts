@@ -11,7 +11,7 @@ const NAMES = ['纸皮类', '衣物其他', '金属类', '塑料类']
 
 export function categoryName(type: unknown): string {
   const n = Number(type)
-  return Number.isInteger(n) && n >= 0 && n < NAMES.length ? NAMES[n] : ''
+  return (Number.isInteger(n) && NAMES[n]) || ''
 }
 
 export type StateTone = 'warning' | 'success' | 'danger'

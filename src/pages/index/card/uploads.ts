@@ -64,8 +64,7 @@ export async function runUploads(entries: readonly PictureEntry[], opts: RunUplo
   const done: PictureEntry[] = []
   // Every entry goes up again: show them all waiting before the first one starts.
   entries.forEach((e, i) => opts.onChange(i, { ...e, url: e.path, status: 'uploading', message: '等待上传', progress: null }))
-  for (let i = 0; i < entries.length; i++) {
-    const start = entries[i]
+  for (const [i, start] of entries.entries()) {
     let entry: PictureEntry = { ...start, url: start.path, status: 'uploading', message: '', progress: 0 }
     opts.onChange(i, entry)
     try {

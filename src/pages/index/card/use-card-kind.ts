@@ -106,7 +106,7 @@ export function useCardKind() {
       lizi.value = kind.lizi ?? null
       cardtitle.value = `${title}-${kind.title ?? ''}`
       tabNav.value = a.models
-      TabCur.value = a.models.length ? a.models[0].id : 0
+      TabCur.value = a.models[0]?.id ?? 0
       tokens.value = a.token
       dsstring.value = batchHint(kind)
     } catch (e) {

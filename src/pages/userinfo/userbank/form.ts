@@ -89,9 +89,10 @@ export function useAccountForm(deps: AccountFormDeps) {
       void loadProvinces()
       state.bankid = a.bankid ?? 0
       const i = banklists.value.findIndex((b) => String(b.id) === String(a.bankid))
-      if (i >= 0) {
+      const bank = banklists.value[i]
+      if (bank) {
         state.sindex = i
-        state.bankcode = banklists.value[i].procode ?? 0
+        state.bankcode = bank.procode ?? 0
       }
       state.multiIndex = [0, 0]
       state.ybankname = '请选择'
