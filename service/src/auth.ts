@@ -6,16 +6,21 @@ import { randomToken, sha256 } from './util'
 /** The demo's stand-in for WeChat's answer to an authorization code: the same openid for the same code. */
 export const wxOpenid = (code: string) => 'wx_' + Buffer.from(code).toString('hex').slice(0, 40)
 
-const SCRYPT_N = 16384
+/** scrypt cost (N) of every password the service keeps. */
+export const PASSWORD_COST = 16384
 const KEY_LEN = 32
 
-/** scrypt with a random salt, stored as `scrypt$N$salt$hash`. */
-export function hashPassword(password: string): string {
+/**
+ * scrypt with a random salt, stored as `scrypt$N$salt$hash`. `cost` is the service's
+ * `settings.passwordCost`: PASSWORD_COST, lower only in a service held in memory (see buildService).
+ */
+export function hashPassword(password: string, cost: number): string {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N })
-  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`
+  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: cost })
+  return `scrypt$${cost}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
+/** Checks against a stored hash at the cost written in it. */
 export function verifyPassword(password: string, stored: string | null): boolean {
   if (!stored) return false
   const [kind, n, salt, hash] = stored.split('$')

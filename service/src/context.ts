@@ -12,6 +12,8 @@ export interface Settings {
    * browser tests raise it: all their members come from one address and share a few accounts.
    */
   quotaScale: number
+  /** scrypt cost of new password hashes: PASSWORD_COST, lower only in a service held in memory. */
+  passwordCost: number
 }
 
 export interface Logger {

@@ -18,12 +18,15 @@ const KNOWN_MS = 30 * 86_400_000
 export const LOCKED_TEXT = '密码错误次数过多，请15分钟后再试或使用验证码登录'
 const CALLER_TEXT = '尝试次数过多，请15分钟后再试'
 
-let dummyHash: string | null = null
+/** One stand-in hash per cost, made on first use. */
+const dummyHashes = new Map<number, string>()
 
 /** The same scrypt work as a real check, for a name that names nobody: timing tells nothing. */
-export function burnPasswordCheck(password: string): void {
-  dummyHash ??= hashPassword('not-a-member-password')
-  verifyPassword(password, dummyHash)
+export function burnPasswordCheck(ctx: Ctx, password: string): void {
+  const cost = ctx.settings.passwordCost
+  let dummy = dummyHashes.get(cost)
+  if (!dummy) dummyHashes.set(cost, (dummy = hashPassword('not-a-member-password', cost)))
+  verifyPassword(password, dummy)
 }
 
 const count = (ctx: Ctx, sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n

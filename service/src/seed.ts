@@ -191,6 +191,7 @@ export function seed(ctx: Ctx): void {
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('')
   let serial = 0
   const number = (prefix: string, at: number) => prefix + fmtTime(at).replace(/[-: ]/g, '') + String(100000 + ++serial)
+  const hash = (password: string) => hashPassword(password, ctx.settings.passwordCost)
 
   seedImages(ctx.uploadsDir)
 
@@ -237,9 +238,9 @@ export function seed(ctx: Ctx): void {
     // Members
     const memberIns = db.prepare(`INSERT INTO members (id, username, mobile, email, pass_hash, trade_hash, heardimg, is_real, real_name,
       idcard, real_time, inviter_id, wx_openid, wx_follow, level, held_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    memberIns.run(DEMO.id, DEMO.username, DEMO.mobile, 'demo@kavendi.example', hashPassword(DEMO.password), hashPassword(DEMO.tradePassword), `${IMG}/avatar.svg`,
+    memberIns.run(DEMO.id, DEMO.username, DEMO.mobile, 'demo@kavendi.example', hash(DEMO.password), hash(DEMO.tradePassword), `${IMG}/avatar.svg`,
       1, '张三', '11010519491231002X', now - 200 * DAY_MS, null, wxOpenid(DEMO_WX_CODE), 1, 2, 12000, now - 400 * DAY_MS)
-    memberIns.run(NEWBIE.id, NEWBIE.username, NEWBIE.mobile, null, hashPassword(NEWBIE.password), null, '', 0, null, null, null, null, null, 0, 1, 0, now - 2 * DAY_MS)
+    memberIns.run(NEWBIE.id, NEWBIE.username, NEWBIE.mobile, null, hash(NEWBIE.password), null, '', 0, null, null, null, null, null, 0, 1, 0, now - 2 * DAY_MS)
     const invitees = [
       { id: 10003, mobile: '13700000001', effective: true },
       { id: 10004, mobile: '13700000002', effective: true },
@@ -247,7 +248,7 @@ export function seed(ctx: Ctx): void {
       { id: 10006, mobile: '13700000004', effective: false },
     ]
     for (const v of invitees) {
-      memberIns.run(v.id, v.mobile, v.mobile, null, hashPassword('demo123'), null, '', v.effective ? 1 : 0, v.effective ? '李四' : null, null, null,
+      memberIns.run(v.id, v.mobile, v.mobile, null, hash('demo123'), null, '', v.effective ? 1 : 0, v.effective ? '李四' : null, null, null,
         DEMO.id, null, 0, 1, 0, now - (90 - v.id + 10000) * DAY_MS)
     }
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { PASSWORD_COST } from './auth'
 import type { Ctx, Logger, Settings } from './context'
 import { isSeeded, openDb, type DB } from './db'
 import { installFaults, parseFaults } from './faults'
@@ -32,6 +33,12 @@ export interface ServiceOptions {
   quotaScale?: number
   /** Start the settlement timer (off in tests that settle by hand). */
   autoSettle?: boolean
+  /**
+   * scrypt cost of new password hashes (a power of two), PASSWORD_COST by default. A lower one is
+   * taken only with `dataDir: null`, so that no password the service keeps on disk is hashed cheaply:
+   * the service tests use it, the running service (main.ts) never sets it.
+   */
+  passwordCost?: number
 }
 
 export interface Service {
@@ -44,7 +51,7 @@ export interface Service {
 const quiet: Logger = { info() {}, warn() {} }
 const consoleLog: Logger = { info: (m) => console.log(m), warn: (m) => console.warn(m) }
 
-export const DEFAULTS: Settings = { demoCode: '123456', captcha: '8888', settleMs: 8000, quotaScale: 1 }
+export const DEFAULTS: Settings = { demoCode: '123456', captcha: '8888', settleMs: 8000, quotaScale: 1, passwordCost: PASSWORD_COST }
 
 export async function buildService(o: ServiceOptions): Promise<Service> {
   const settings: Settings = {
@@ -52,9 +59,13 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     captcha: o.captcha ?? DEFAULTS.captcha,
     settleMs: o.settleMs ?? DEFAULTS.settleMs,
     quotaScale: o.quotaScale ?? DEFAULTS.quotaScale,
+    passwordCost: o.passwordCost ?? DEFAULTS.passwordCost,
   }
   if (!/^\d{4,8}$/.test(settings.demoCode)) throw new Error('DEMO_CODE must be 4 to 8 digits')
   if (!/^[0-9A-Za-z]{1,8}$/.test(settings.captcha)) throw new Error('DEMO_CAPTCHA must be 1 to 8 letters or digits')
+  const cost = settings.passwordCost
+  if (!Number.isInteger(cost) || cost < 2 || (cost & (cost - 1)) !== 0) throw new Error('passwordCost must be a power of two')
+  if (cost < PASSWORD_COST && o.dataDir !== null) throw new Error('a passwordCost below the default is for a service held in memory only')
   const faults = parseFaults(o.faults)
   const log = o.log === true ? consoleLog : o.log ? o.log : quiet
   const db = openDb(o.dataDir)

@@ -1,62 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { OPERATIONS } from '../operations'
 import { testService } from './helpers'
-
-/** Every operation of the app's catalogue: method, path, and whether its callers send the token. */
-const OPERATIONS: [name: string, method: 'GET' | 'POST', path: string, token: boolean][] = [
-  ['editTradepwd', 'POST', '/my/edit/tradepwd', true],
-  ['editPass', 'POST', '/my/editPass', true],
-  ['appWxlogin', 'POST', '/login/appWxlogin', false],
-  ['getopenid', 'POST', '/login/getopenid', false],
-  ['getLoginToken', 'POST', '/login/getLoginToken', false],
-  ['alipayOpenid', 'GET', '/login/alipayOpenid', false],
-  ['getArticel', 'POST', '/index/getArticel', false],
-  ['gonggao', 'POST', '/index/gonggao', false],
-  ['assetsEwm', 'POST', '/my/assetsEwm', true],
-  ['assetsPages', 'POST', '/my/assets/pages', true],
-  ['getBase', 'POST', '/index/base', false],
-  ['getConfig', 'GET', '/index/getConfig', false],
-  ['getCards', 'POST', '/index/cards', true],
-  ['getSearchCard', 'POST', '/index/searchCards', true],
-  ['getRegCode', 'POST', '/index/images/captcha', false],
-  ['mobileCode', 'POST', '/index/sendSms', false],
-  ['register', 'POST', '/login/register', false],
-  ['login', 'POST', '/login/login', false],
-  ['memberInfo', 'POST', '/my/info', true],
-  ['userauth', 'POST', '/my/userauth', true],
-  ['logout', 'POST', '/index/logout', true],
-  ['restMobile', 'POST', '/my/mobile/updateMobile', true],
-  ['setmobile', 'POST', '/my/mobile/setmobile', true],
-  ['emailCode', 'POST', '/my/sendEmail', true],
-  ['restEmail', 'POST', '/my/email/updateEmail', true],
-  ['setemail', 'POST', '/my/email/setEmail', true],
-  ['uploadImg', 'POST', '/my/member/uploadImg', true],
-  ['enterprisesAuth', 'POST', '/my/account/qiye', true],
-  ['certify', 'POST', '/my/art/certify', true],
-  ['isreal', 'POST', '/my/art/isreal', true],
-  ['banklist', 'POST', '/my/banklist', true],
-  ['getcitys', 'POST', '/my/getcitys', true],
-  ['getBanks', 'POST', '/my/bnkslist', true],
-  ['getcode', 'POST', '/my/bankController/getcode', true],
-  ['delBank', 'GET', '/my/bankController/del', true],
-  ['addBank', 'POST', '/my/bankController/addbank', true],
-  ['cashrecords', 'POST', '/my/cashrecords/pages', true],
-  ['cashindex', 'POST', '/my/cashindex', true],
-  ['banks', 'GET', '/my/banks', true],
-  ['widthdraw', 'POST', '/my/bankController/widthdraw', true],
-  ['statistics', 'POST', '/my/orders/statistics', true],
-  ['moneylogs', 'POST', '/my/moneylog', true],
-  ['feedback', 'POST', '/index/feedback', true],
-  ['batchnoOrders', 'POST', '/my/orders/pages', true],
-  ['details', 'POST', '/my/orders/details', true],
-  ['getModels', 'GET', '/index/getModels', false],
-  ['getCardlists', 'GET', '/index/cardsindex', true],
-  ['getAsv', 'POST', '/index/getAsv', false],
-  ['apimach', 'POST', '/index/cards/apimach', false],
-  ['topay', 'POST', '/my/cards/topay', true],
-  ['createHuishou', 'POST', '/my/huishou/createHuishou', true],
-  ['cannelHuishou', 'GET', '/my/huishou/cannelHuishou', true],
-  ['getLists', 'POST', '/my/huishou/getLists', true],
-]
 
 const LEGACY: [path: string, bearer: boolean][] = [
   ['/sendGetCode', false],
@@ -70,13 +14,9 @@ const LEGACY: [path: string, bearer: boolean][] = [
 const PUBLIC_READS = new Set(['getCards', 'getSearchCard'])
 
 describe('the catalogue', () => {
-  it('holds the 53 operations', () => {
-    expect(OPERATIONS).toHaveLength(53)
-    expect(new Set(OPERATIONS.map((o) => o.slice(1, 3).join(' '))).size).toBe(53)
-  })
-
-  it.each(OPERATIONS)('%s answers %s %s with an ApiResponse, -3 without a token when callers send one', async (name, method, path, sent) => {
-    const token = sent && !PUBLIC_READS.has(name)
+  // mobileCode's own-number purposes need the token; without a purpose it answers anyone.
+  it.each(OPERATIONS)('%s answers %s %s with an ApiResponse, -3 without a token when callers send one', async (name, method, path, _shape, sent) => {
+    const token = sent === true && !PUBLIC_READS.has(name)
     const s = await testService()
     const wrong = await s.app.inject({ method: method === 'GET' ? 'POST' : 'GET', url: '/api' + path })
     expect(wrong.statusCode).toBe(404)

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { PASSWORD_COST } from '../../service/src/auth'
 import { png } from '../../service/src/images'
 import { testService, type TestService } from './helpers'
 
@@ -152,8 +153,7 @@ describe('headers', () => {
   })
 })
 
-// Each sign-in spends a real scrypt check: these take a few seconds on a busy machine.
-describe('password sign-in limits', { timeout: 60_000 }, () => {
+describe('password sign-in limits', () => {
   const signIn = (s: TestService, username: string, password: string, ip: string) =>
     s.app
       .inject({ method: 'POST', url: '/api/login/login', remoteAddress: ip, payload: { username, password, types: 0, code_no: '', regtype: 2 } })
@@ -176,8 +176,9 @@ describe('password sign-in limits', { timeout: 60_000 }, () => {
     expect((await s.post('/login/login', { username: '13800138000', types: 1, code_no: '123456', password: '' })).code).toBe(200)
   })
 
-  it('limits one caller across accounts, unknown names included, and spends the same work on an unknown name', async () => {
-    const s = await testService()
+  // At the service's own scrypt cost, so that the check is the bulk of the time measured.
+  it('limits one caller across accounts, unknown names included, and spends the same work on an unknown name', { timeout: 60_000 }, async () => {
+    const s = await testService({ passwordCost: PASSWORD_COST })
     for (let i = 0; i < 30; i++) await signIn(s, `nobody${i}`, 'wrong-pass', '10.6.6.6')
     expect((await signIn(s, 'demo', 'demo123', '10.6.6.6')).code).not.toBe(200)
 

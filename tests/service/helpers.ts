@@ -25,10 +25,16 @@ afterEach(async () => {
 
 export type TestService = Awaited<ReturnType<typeof testService>>
 
+/**
+ * scrypt cost of the passwords of a test service: cheap, so that seeding and signing in take
+ * microseconds. A test about the cost of a check itself passes `passwordCost: PASSWORD_COST`.
+ */
+export const TEST_PASSWORD_COST = 16
+
 /** The service in memory with a hand-moved clock and settlement run by the test. */
 export async function testService(o: Partial<ServiceOptions> = {}) {
   const c = clock()
-  const s = await buildService({ dataDir: null, settleMs: 1000, autoSettle: false, now: c.now, ...o })
+  const s = await buildService({ dataDir: null, settleMs: 1000, autoSettle: false, now: c.now, passwordCost: TEST_PASSWORD_COST, ...o })
   open.push(s)
 
   async function post(path: string, body: unknown = {}, token?: string): Promise<Answer> {

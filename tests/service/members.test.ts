@@ -1,7 +1,12 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { PASSWORD_COST } from '../../service/src/auth'
 import { png } from '../../service/src/images'
+import { buildService } from '../../service/src/server'
 import { sha256 } from '../../service/src/util'
-import { testService } from './helpers'
+import { TEST_PASSWORD_COST, testService } from './helpers'
 
 describe('accounts and sign-in', () => {
   it('keeps tokens only as hashes and passwords only as salted scrypt hashes; sign-out ends the token', async () => {
@@ -17,6 +22,23 @@ describe('accounts and sign-in', () => {
 
     expect((await s.post('/index/logout', {}, t)).code).toBe(200)
     expect((await s.post('/my/info', {}, t)).code).toBe(-3)
+  })
+
+  it('hashes at the full scrypt cost unless told otherwise, and takes a cheaper one only in memory', async () => {
+    const s = await buildService({ dataDir: null, autoSettle: false })
+    try {
+      const row = s.db.prepare('SELECT pass_hash FROM members WHERE id = 10001').get() as { pass_hash: string }
+      expect(row.pass_hash.startsWith(`scrypt$${PASSWORD_COST}$`)).toBe(true)
+    } finally {
+      await s.app.close()
+    }
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-cost-'))
+    try {
+      await expect(buildService({ dataDir, autoSettle: false, passwordCost: TEST_PASSWORD_COST })).rejects.toThrow('held in memory')
+      expect(fs.readdirSync(dataDir)).toEqual([])
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('locks password sign-in after five wrong passwords', async () => {

@@ -61,7 +61,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     const m = memberByMobile(ctx, mobile)
     if (!m) throw fail('该手机号未注册')
     const id = checkCode(ctx, { target: mobile, purpose: 'forget', code })
-    const hash = hashPassword(pass)
+    const hash = hashPassword(pass, ctx.settings.passwordCost)
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m.id)
@@ -89,7 +89,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!PASSWORD_RE.test(pass)) throw fail('密码须为6-20位字母、数字或符号')
     if (!m!.mobile) throw fail('请先绑定手机号')
     const id = checkCode(ctx, { target: m!.mobile, purpose: 'tradepwd', code, graceMs: PASSWORD_CODE_GRACE_MS })
-    const hash = hashPassword(pass)
+    const hash = hashPassword(pass, ctx.settings.passwordCost)
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m!.id)

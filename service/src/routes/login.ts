@@ -74,7 +74,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
       const held = passwordGate(ctx, m?.id ?? null, req.ip)
       if (held) throw refuse(held)
       if (!m) {
-        burnPasswordCheck(password)
+        burnPasswordCheck(ctx, password)
         recordFailure(ctx, null, req.ip)
         throw refuse('账号或密码错误')
       }
@@ -186,7 +186,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const codeId = checkCode(ctx, { target: mobile, purpose: 'reg', code: codeno })
     // An inviter code that names no member is ignored: it comes from the launch link, not from the member.
     const inviter = /^\d{1,12}$/.test(qrcode) ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(qrcode)) as { id: number } | undefined) : undefined
-    const hash = hashPassword(newpsw)
+    const hash = hashPassword(newpsw, ctx.settings.passwordCost)
     db.transaction(() => {
       useCode(ctx, codeId)
       db.prepare('INSERT INTO members (username, mobile, pass_hash, inviter_id, regtype, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

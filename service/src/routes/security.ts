@@ -37,7 +37,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     if (password !== again) throw refuse('两次输入的密码不一致')
     if (!m.mobile) throw refuse('请先绑定手机号')
     const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code, graceMs: o.graceMs })
-    const hash = hashPassword(password)
+    const hash = hashPassword(password, ctx.settings.passwordCost)
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare(`UPDATE members SET ${o.column} = ? WHERE id = ?`).run(hash, m.id)
