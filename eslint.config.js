@@ -37,6 +37,11 @@ const BOUNDARIES = [
     why: 'screens are found by navigation/pages.ts through import.meta.glob, never imported',
   },
   {
+    from: 'pages',
+    forbid: ['navigation/navigator', 'navigation/stack', 'navigation/connect'],
+    why: 'screens move through their screen context (useScreenNav), the one way to navigate',
+  },
+  {
     from: 'pages/*',
     forbid: ['pages'],
     except: 'own area',

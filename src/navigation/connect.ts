@@ -4,12 +4,11 @@ import { onSignedOut } from '@/common/request'
 import { setPopupHold } from '@/common/popup-hold'
 import { setUtilsNavigation } from '@/common/utils'
 import { back, navigator, push, replace } from './navigator'
-import { buildRoute } from './route'
-
-export const LOGIN_ROUTE = '/pages/login/login'
+import { routeUrl } from './route'
+import { LOGIN } from './routes'
 
 export function connectNavigation(): void {
-  onSignedOut(() => push(LOGIN_ROUTE))
+  onSignedOut(() => push(LOGIN))
   setPopupHold((close) => {
     const nav = navigator()
     const top = nav.top?.id
@@ -18,7 +17,7 @@ export function connectNavigation(): void {
   setUtilsNavigation({
     currentRoute() {
       const top = navigator().top
-      return top ? buildRoute(top.path, top.args) : ''
+      return top ? routeUrl(top.path, top.args) : ''
     },
     push,
     replace,

@@ -1,5 +1,5 @@
 import { setStorage } from '@/common/storage'
-import { buildRoute } from './route'
+import { buildRoute, type Route } from './route'
 
 export interface LaunchLink {
   host: string
@@ -35,7 +35,7 @@ export function parseLaunchLink(text: string): LaunchLink {
 }
 
 /** The screen a launch link leads to, or null when the link is to be ignored. */
-export function routeForLink(text: string): string | null {
+export function routeForLink(text: string): Route | null {
   if (!text) return null
   const { host, query } = parseLaunchLink(text)
   if (host !== 'affimresult') return null

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { ENTRY_PATH, routeInfo } from './routes'
-import { parseRoute, routeUrl, type RouteArgs } from './route'
+import { parseRoute, routeUrl, type Route, type RouteArgs } from './route'
 import { ScreenStack, type StackEntry } from './stack'
 
 export type Animation = 'fade-in' | 'pop-in' | 'slide-in-right' | 'default' | 'none'
@@ -99,11 +99,11 @@ export class Navigator {
     this.seeded = path !== ENTRY_PATH
   }
 
-  push(route: string, opts: NavOptions = {}): void {
+  push(route: Route, opts: NavOptions = {}): void {
     this.open('push', route, opts)
   }
 
-  replace(route: string, opts: NavOptions = {}): void {
+  replace(route: Route, opts: NavOptions = {}): void {
     this.open('replace', route, opts)
   }
 
@@ -358,12 +358,12 @@ export function navigator(): Navigator {
 }
 
 /** Push R: open R on top of the current screen. */
-export function push(route: string, opts?: NavOptions): void {
+export function push(route: Route, opts?: NavOptions): void {
   navigator().push(route, opts)
 }
 
 /** Replace the current screen with R. */
-export function replace(route: string, opts?: NavOptions): void {
+export function replace(route: Route, opts?: NavOptions): void {
   navigator().replace(route, opts)
 }
 

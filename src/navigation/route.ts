@@ -1,6 +1,16 @@
-import { ENTRY_PATH } from './routes'
+import { ENTRY_PATH, isRoutePath, type RoutePath } from './routes'
 
 export type RouteArgs = Record<string, string>
+
+/** Values a route may carry; missing ones (`undefined`, `null`) are left out. */
+export type RouteValues = Record<string, string | number | null | undefined>
+
+declare const built: unique symbol
+/** A screen path with its arguments, every value encoded: only `buildRoute` makes one. */
+export type BuiltRoute = string & { readonly [built]: true }
+
+/** Where a move may go: a screen the app has, bare or with arguments. */
+export type Route = RoutePath | BuiltRoute
 
 export interface ParsedRoute {
   /** Absolute screen path, e.g. `/pages/index/card`. */
@@ -45,7 +55,7 @@ function normalise(path: string): string {
  * encoded by `buildRoute` (a picture address with its own `?` and `&`) arrives whole.
  * Only the first `=` of a pair separates key from value.
  */
-export function parseRoute(route: string, currentPath = ENTRY_PATH): ParsedRoute {
+export function parseRoute(route: string, currentPath: string = ENTRY_PATH): ParsedRoute {
   const q = route.indexOf('?')
   const rawPath = q < 0 ? route : route.slice(0, q)
   const query = q < 0 ? '' : route.slice(q + 1)
@@ -62,15 +72,29 @@ export function parseRoute(route: string, currentPath = ENTRY_PATH): ParsedRoute
   return { path: resolvePath(rawPath, currentPath), args }
 }
 
-/** Builds a route with every value encoded. */
-export function buildRoute(path: string, args: Record<string, string | number | null | undefined> = {}): string {
+function encoded(path: string, args: RouteValues): string {
   const pairs = Object.entries(args)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
+/** Builds a route with every value encoded; the screen reads them back decoded. */
+export function buildRoute(path: RoutePath, args: RouteValues = {}): BuiltRoute {
+  return encoded(path, args) as BuiltRoute
+}
+
+/**
+ * A route kept as text (a remembered screen to come back to, an address from outside): the
+ * route again when it names a screen the app has, otherwise null.
+ */
+export function routeFromText(text: string | null | undefined): Route | null {
+  if (!text) return null
+  const { path, args } = parseRoute(text)
+  return isRoutePath(path) ? buildRoute(path, args) : null
+}
+
 /** The address-bar form of a screen: path and encoded arguments. */
 export function routeUrl(path: string, args: RouteArgs): string {
-  return buildRoute(path, args)
+  return encoded(path, args)
 }

@@ -1,6 +1,6 @@
 /** One screen of the app, as the registry knows it. */
 export interface RouteInfo {
-  path: string
+  path: RoutePath
   title: string
   /** `own`: the screen draws its own top bar; `system`: the frame draws one with the title. */
   topBar: 'own' | 'system'
@@ -16,7 +16,7 @@ const system = 'system'
 /** The screen the app opens on, and the bottom of every stack. */
 export const ENTRY_PATH = '/pages/index/index'
 
-const table: [string, string, 'own' | 'system', boolean, boolean][] = [
+const table = [
   [ENTRY_PATH, '首页', own, false, true],
   ['/pages/index/kefudetail', '客服', own, true, false],
   ['/pages/index/autoresult', '认证结果确认', own, true, false],
@@ -59,7 +59,21 @@ const table: [string, string, 'own' | 'system', boolean, boolean][] = [
   ['/pages/order/detail', '订单详情', own, false, false],
   ['/pages/huishou/postOrder', '回收订单', system, false, false],
   ['/pages/huishou/order', '订单中心', system, false, false],
-]
+] as const satisfies readonly (readonly [`/pages/${string}`, string, RouteInfo['topBar'], boolean, boolean])[]
+
+/** The path of a screen the app has: a push to any other path fails the type check. */
+export type RoutePath = (typeof table)[number][0]
+
+// Screens that several others lead to, by name.
+export const HOME = ENTRY_PATH
+export const MEMBER_CENTRE = '/pages/my/my' satisfies RoutePath
+export const MEMBER_INFO = '/pages/my/info' satisfies RoutePath
+export const LOGIN = '/pages/login/login' satisfies RoutePath
+export const AGREEMENT = '/pages/index/agree' satisfies RoutePath
+export const ORDER_LIST = '/pages/order/order' satisfies RoutePath
+export const CONSIGN_CENTRE = '/pages/index/card' satisfies RoutePath
+export const PRODUCT_CENTRE = '/pages/card/card' satisfies RoutePath
+export const REAL_NAME = '/pages/userinfo/authentication' satisfies RoutePath
 
 export const routes: readonly RouteInfo[] = table.map(([path, title, topBar, lightStatusBar, slideIn]) => ({
   path,
@@ -69,9 +83,13 @@ export const routes: readonly RouteInfo[] = table.map(([path, title, topBar, lig
   slideIn,
 }))
 
-
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteInfo>(routes.map((r) => [r.path, r]))
 
 export function routeInfo(path: string): RouteInfo | undefined {
   return byPath.get(path)
+}
+
+/** True for the path of a screen the app has. */
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
 }

@@ -1,12 +1,12 @@
 import { inject, onMounted, watch, type InjectionKey, type Ref } from 'vue'
-import type { RouteArgs } from './route'
+import type { Route, RouteArgs } from './route'
 import type { RouteInfo } from './routes'
 import { navigator, type NavOptions } from './navigator'
 
 /** The moves a screen and its shared pieces may make on the stack. */
 export interface ScreenNav {
-  push(route: string, opts?: NavOptions): void
-  replace(route: string, opts?: NavOptions): void
+  push(route: Route, opts?: NavOptions): void
+  replace(route: Route, opts?: NavOptions): void
   back(n?: number): void
 }
 

@@ -3,7 +3,7 @@ import { api } from '@/common/api'
 import { setStore } from '@/common/store'
 import type { BaseInfo } from '@/common/types'
 import { errorToast } from '@/common/ui'
-import { buildRoute } from '@/navigation/route'
+import { buildRoute, type BuiltRoute } from '@/navigation/route'
 import { platform } from '@/platform'
 
 /** The settings the button keeps from its own `getBase` answer. */
@@ -81,6 +81,6 @@ export async function openWechatService(s: KefuSettings): Promise<void> {
   })
 }
 
-export function detailRoute(fs: string, title: '微信客服' | '商务合作'): string {
+export function detailRoute(fs: string, title: '微信客服' | '商务合作'): BuiltRoute {
   return buildRoute('/pages/index/kefudetail', { fs, title })
 }

@@ -7,7 +7,8 @@ import type { ApiResponse, LoginData } from '@/common/types'
 import { toast } from '@/common/ui'
 import { useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
 import { useSendThenLeave } from '@/composables/use-send-then-leave'
-import { replace } from '@/navigation/navigator'
+import { MEMBER_CENTRE } from '@/navigation/routes'
+import { useScreenNav } from '@/navigation/screen'
 import { codeCheck, codeOutcome, type CodeOutcome } from './login'
 
 /** A `mobileCode` answer, read by codeOutcome, as the code field's countdown and its toast. */
@@ -33,7 +34,6 @@ export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>,
   })
 }
 
-export const MEMBER_CENTRE = '/pages/my/my'
 
 /**
  * The sign-in button of the sign-in and binding screens: a sign-in succeeds only with a token,
@@ -42,6 +42,7 @@ export const MEMBER_CENTRE = '/pages/my/my'
  */
 export function useSignIn() {
   const sending = useSendThenLeave()
+  const nav = useScreenNav()
   const send = (request: () => Promise<ApiResponse<LoginData>>, fallback: string) =>
     sending.send({
       loadingText: null,
@@ -53,7 +54,7 @@ export function useSignIn() {
       },
       done: '登陆成功',
       onRefused: (res) => toast(res.message || fallback),
-      leave: () => replace(MEMBER_CENTRE, { animation: 'fade-in' }),
+      leave: () => nav.replace(MEMBER_CENTRE, { animation: 'fade-in' }),
     })
   return { busy: sending.busy, send }
 }

@@ -1,14 +1,15 @@
 // What the WeChat sign-in screen does with the `appWxlogin` answer.
 import type { ApiResponse, AppWxloginData, Member } from '@/common/types'
-import { buildRoute } from '@/navigation/route'
+import { buildRoute, type BuiltRoute } from '@/navigation/route'
+import type { RoutePath } from '@/navigation/routes'
 
-export const BIND_ROUTE = '/pages/login/binduser'
+export const BIND_ROUTE: RoutePath = '/pages/login/binduser'
 
 export type WxOutcome =
   /** A known WeChat account: sign in and go to the member centre. */
   | { kind: 'signed-in'; token: string; user: Member | null }
   /** Not bound yet: say so and go to the binding screen with the binding token. */
-  | { kind: 'bind'; route: string }
+  | { kind: 'bind'; route: BuiltRoute }
   /** Refused (500): show the service's text and stay. */
   | { kind: 'say'; text: string }
   /** Any other answer: stay on the waiting text. */

@@ -3,6 +3,7 @@
 import { api } from '@/common/api'
 import type { ApiResponse } from '@/common/types'
 import type { DownTimerKind } from '@/composables/down-timer'
+import { MEMBER_CENTRE, type RoutePath } from '@/navigation/routes'
 
 export type BindStep = 'phone' | 'editphone' | 'email' | 'editemail'
 
@@ -22,7 +23,7 @@ export interface BindStepInfo {
   askCode(f: BindForm): Promise<ApiResponse>
   submit(f: BindForm): Promise<ApiResponse>
   /** Where a 200 leads: the second step at once, or the member centre after the success toast. */
-  next: { route: string; toast?: string }
+  next: { route: RoutePath; toast?: string }
 }
 
 const proveCheck = (f: BindForm) => (f.code ? null : '请输入验证码')
@@ -32,7 +33,7 @@ const setCheck = (emptyText: string) => (f: BindForm) => {
   return null
 }
 
-const DONE = { route: '/pages/my/my', toast: '修改成功' }
+const DONE: BindStepInfo['next'] = { route: MEMBER_CENTRE, toast: '修改成功' }
 
 export const BIND_STEPS: Record<BindStep, BindStepInfo> = {
   phone: {

@@ -1,6 +1,8 @@
 // Rules of the account menu: its rows and the manual update check.
 import type { BaseInfo } from '@/common/types'
 import type { UpgradeOffer, UpgradeTest } from '@/components/upgrade-prompt'
+import { buildRoute } from '@/navigation/route'
+import { AGREEMENT } from '@/navigation/routes'
 import type { MenuEntry as MenuRow } from './my'
 
 export const ACCOUNT_ROWS: readonly MenuRow[] = [
@@ -11,10 +13,10 @@ export const ACCOUNT_ROWS: readonly MenuRow[] = [
 ]
 
 export const AGREEMENT_ROWS: readonly MenuRow[] = [
-  { label: '用户协议', route: '/pages/index/agree?id=18', icon: 'description', tone: '#2f9bff' },
-  { label: '转让协议', route: '/pages/index/agree?id=21', icon: 'exchange', tone: '#13c2c2' },
-  { label: '隐私协议', route: '/pages/index/agree?id=19', icon: 'shield-o', tone: '#52c41a' },
-  { label: '免责说明', route: '/pages/index/agree?id=69', icon: 'info-o', tone: '#faad14' },
+  { label: '用户协议', route: buildRoute(AGREEMENT, { id: 18 }), icon: 'description', tone: '#2f9bff' },
+  { label: '转让协议', route: buildRoute(AGREEMENT, { id: 21 }), icon: 'exchange', tone: '#13c2c2' },
+  { label: '隐私协议', route: buildRoute(AGREEMENT, { id: 19 }), icon: 'shield-o', tone: '#52c41a' },
+  { label: '免责说明', route: buildRoute(AGREEMENT, { id: 69 }), icon: 'info-o', tone: '#faad14' },
 ]
 
 export const UP_TO_DATE = '当前已是最新版'

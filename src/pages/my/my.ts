@@ -1,6 +1,8 @@
 // Rules of the member centre: what the `memberInfo` answer writes back into the stored member.
 import type { Member } from '@/common/types'
 import type { MemberInfo } from '@/common/types'
+import type { Route } from '@/navigation/route'
+import { ORDER_LIST } from '@/navigation/routes'
 export type { MemberInfo }
 
 /** Answer field → field of the stored member. */
@@ -40,12 +42,12 @@ export interface MenuEntry {
   /** Vant icon name and its tile colour. */
   icon: string
   tone: string
-  route: string
+  route: Route
 }
 
 export const MENU: readonly MenuEntry[] = [
   { label: '交易统计', icon: 'chart-trending-o', tone: '#2b62ea', route: '/pages/my/statistics' },
-  { label: '卖卡记录', icon: 'orders-o', tone: '#ff8a00', route: '/pages/order/order' },
+  { label: '卖卡记录', icon: 'orders-o', tone: '#ff8a00', route: ORDER_LIST },
   { label: '资金日志', icon: 'balance-list-o', tone: '#15a46e', route: '/pages/my/moneylog' },
   { label: 'API对接', icon: 'cluster-o', tone: '#7b61ff', route: '/pages/api/helpapi' },
   { label: '邀请管理', icon: 'friends-o', tone: '#ff5a5f', route: '/pages/my/assets' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildRoute, parseRoute, resolvePath } from '@/navigation/route'
+import { buildRoute, parseRoute, resolvePath, routeFromText } from '@/navigation/route'
 import { routes } from '@/navigation/routes'
 import { ScreenStack } from '@/navigation/stack'
 
@@ -26,6 +26,18 @@ describe('routes', () => {
 
   it('keeps an unencoded value with a stray percent sign as it came', () => {
     expect(parseRoute('/pages/index/search?keys=100%').args.keys).toBe('100%')
+  })
+
+  it.each([
+    ['/pages/my/info', '/pages/my/info'],
+    ['/pages/index/kefudetail?fs=a%3Fb%3D1&title=%E5%BE%AE', '/pages/index/kefudetail?fs=a%3Fb%3D1&title=%E5%BE%AE'],
+    ['/pages/index/search?keys=100%', '/pages/index/search?keys=100%25'],
+    ['/pages/nowhere/nothing', null],
+    ['https://elsewhere.example/pages/my/my', null],
+    ['', null],
+    [null, null],
+  ])('takes back a remembered route %j as %j', (text, expected) => {
+    expect(routeFromText(text)).toBe(expected)
   })
 
   it('registers every screen once, the home screen first', () => {

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import StackView from '@/navigation/stack-view.vue'
 import { createNavigator } from '@/navigation/navigator'
+import { buildRoute, type Route } from '@/navigation/route'
 import { onScreenOpen, onScreenShow, useScreen } from '@/navigation/screen'
 
 const log: string[] = []
@@ -66,7 +67,7 @@ describe('screen stack view', () => {
   it('gives a replace of the same route a fresh screen with initial data that opens again', async () => {
     const { nav, inputs, wrapper } = setup('/pages/my/my')
     await inputs()[0].setValue('typed')
-    nav.replace('/pages/my/my?x=1')
+    nav.replace(buildRoute('/pages/my/my', { x: 1 }))
     await nextTick()
     expect(inputs()).toHaveLength(1)
     expect((inputs()[0].element as HTMLInputElement).value).toBe('')
@@ -91,7 +92,8 @@ describe('screen stack view', () => {
     const nav = createNavigator()
     nav.start('/pages/nowhere/x?y=1')
     expect(nav.top?.path).toBe('/pages/index/index')
-    nav.push('../../evil')
+    // A route that only text from outside can carry: the type check refuses it in the app.
+    nav.push('../../evil' as Route)
     expect(nav.top?.path).toBe('/pages/index/index')
   })
 })

@@ -7,6 +7,7 @@ import { setStorage } from '@/common/storage'
 import { TransportError } from '@/common/transport'
 import { indicatorsShown } from '../toasts'
 import Agree from '@/pages/index/agree.vue'
+import { buildRoute } from '@/navigation/route'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from './helpers'
@@ -102,7 +103,7 @@ describe('agreement viewer', () => {
     if (stored) setStorage('agreeBackUrl', stored)
     fakeService(() => ({ body: { code: 200, data: { title: 't', content: '' } } }))
     const nav = freshNavigator('/pages/login/login')
-    nav.push(`${PATH}?id=18`)
+    nav.push(buildRoute(PATH, { id: 18 }))
     const w = await mountScreen(Agree, PATH, { id: '18' })
     await w.get('button[aria-label="返回"]').trigger('click')
     expect(nav.depth).toBe(2)

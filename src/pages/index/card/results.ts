@@ -1,3 +1,6 @@
+import type { Route } from '@/navigation/route'
+import { MEMBER_CENTRE, ORDER_LIST, REAL_NAME } from '@/navigation/routes'
+
 // What each outcome dialog of a submission says and offers. The names are those `topayAction`
 // gives, plus the faulty-cards list and the failed pictures.
 export type ResultName = 'success' | 'errtips' | 'renzheng' | 'DialogModal1' | 'imgModal1'
@@ -39,7 +42,7 @@ export interface ResultActions {
   copyErrors(): void
   /** "部分提交": send what is sound. */
   partial(): void
-  go(route: string): void
+  go(route: Route): void
 }
 
 export function resultSpec(name: ResultName | null, f: ResultFacts, a: ResultActions): ResultSpec | null {
@@ -53,7 +56,7 @@ export function resultSpec(name: ResultName | null, f: ResultFacts, a: ResultAct
         closeMark: true,
         buttons: [
           { text: '继续提交', act: a.continueSubmitting },
-          { text: '去订单中心', primary: true, act: () => a.go('/pages/order/order') },
+          { text: '去订单中心', primary: true, act: () => a.go(ORDER_LIST) },
         ],
       }
     case 'errtips':
@@ -73,7 +76,7 @@ export function resultSpec(name: ResultName | null, f: ResultFacts, a: ResultAct
         body: '为了有效保障您的账户资金安全，实名认证之后才可以提现哦！',
         buttons: [
           { text: '稍后认证', act: a.close },
-          { text: '立即认证', primary: true, act: () => a.go('/pages/userinfo/authentication') },
+          { text: '立即认证', primary: true, act: () => a.go(REAL_NAME) },
         ],
       }
     case 'DialogModal1':
@@ -82,7 +85,7 @@ export function resultSpec(name: ResultName | null, f: ResultFacts, a: ResultAct
         body: '为保障您的合法权益，请先签署承诺书',
         buttons: [
           { text: '稍后签署', act: a.close },
-          { text: '立即签署', primary: true, act: () => a.go('/pages/my/my') },
+          { text: '立即签署', primary: true, act: () => a.go(MEMBER_CENTRE) },
         ],
       }
     case 'imgModal1':
