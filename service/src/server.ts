@@ -88,14 +88,6 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     seedImages(uploadsDir)
   }
   settler = createSettler(ctx, o.autoSettle ?? true)
-  // Cards that fell due while the service was down settle now.
-  if (o.autoSettle ?? true) {
-    try {
-      settler.runDue()
-    } catch (e) {
-      log.warn(`settlement at start failed: ${(e as Error).message}`)
-    }
-  }
 
   const app = Fastify({
     logger: false,
@@ -177,6 +169,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     db.close()
     if (!o.dataDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })
+  // Cards that fell due while the service was down settle from the first turn on, round by round.
   settler.schedule()
   return { app, ctx, db, settler }
 }

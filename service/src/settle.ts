@@ -92,38 +92,90 @@ function reviewEnterprise(ctx: Ctx, memberId: number, company: string): void {
 }
 
 export interface Settler {
-  /** Settles every card and reviews every application that is due; answers how many. */
+  /** Settles every card and reviews every application that is due, in one go; answers how many. */
   runDue(): number
   schedule(retryAfter?: number): void
   stop(): void
 }
 
+/**
+ * Cards settled in one transaction before the event loop is given back, and the time one round may
+ * take: the other requests wait for one round at most, never for the whole queue.
+ */
+export const ROUND_CARDS = 400
+export const ROUND_MS = 15
+
 export function createSettler(ctx: Ctx, auto: boolean): Settler {
   let timer: NodeJS.Timeout | null = null
   let stopped = false
+  let draining = false
+  const { db } = ctx
+
+  const dueCards = db.prepare(
+    `SELECT c.id, c.member_id, c.orderno, c.sub_type, c.card_key, c.face_cents, b.feilv, k.mode, k.title, m.inviter_id
+     FROM cards c JOIN batches b ON b.id = c.batch_id JOIN card_kinds k ON k.id = b.kind_id JOIN members m ON m.id = c.member_id
+     WHERE c.status = 1 AND c.settle_due_at IS NOT NULL AND c.settle_due_at <= ? ORDER BY c.settle_due_at, c.id LIMIT ?`,
+  )
+  const dueApps = db.prepare(
+    'SELECT member_id, company_name FROM enterprise_apps WHERE status = 0 AND review_due_at IS NOT NULL AND review_due_at <= ? LIMIT ?',
+  )
+
+  /**
+   * One round: up to ROUND_CARDS due cards (fewer once ROUND_MS has passed), then the due
+   * applications, in one transaction. Each card keeps its own all-or-nothing step inside it, so a
+   * crash leaves every card either settled with its credit or still waiting.
+   */
+  function round(): { settled: number; more: boolean } {
+    const start = performance.now()
+    const now = ctx.now()
+    return db.transaction(() => {
+      const cards = dueCards.all(now, ROUND_CARDS) as DueCard[]
+      let settled = 0
+      for (const c of cards) {
+        settleCard(ctx, c)
+        settled++
+        if (performance.now() - start > ROUND_MS) break
+      }
+      if (settled < cards.length || cards.length === ROUND_CARDS) return { settled, more: true }
+      const apps = dueApps.all(now, ROUND_CARDS) as { member_id: number; company_name: string }[]
+      for (const a of apps) reviewEnterprise(ctx, a.member_id, a.company_name)
+      return { settled: settled + apps.length, more: apps.length === ROUND_CARDS }
+    })()
+  }
 
   function runDue(): number {
-    const now = ctx.now()
-    const cards = ctx.db
-      .prepare(
-        `SELECT c.id, c.member_id, c.orderno, c.sub_type, c.card_key, c.face_cents, b.feilv, k.mode, k.title, m.inviter_id
-         FROM cards c JOIN batches b ON b.id = c.batch_id JOIN card_kinds k ON k.id = b.kind_id JOIN members m ON m.id = c.member_id
-         WHERE c.status = 1 AND c.settle_due_at IS NOT NULL AND c.settle_due_at <= ? ORDER BY c.settle_due_at, c.id`,
-      )
-      .all(now) as DueCard[]
-    for (const c of cards) settleCard(ctx, c)
-    const apps = ctx.db
-      .prepare('SELECT member_id, company_name FROM enterprise_apps WHERE status = 0 AND review_due_at IS NOT NULL AND review_due_at <= ?')
-      .all(now) as { member_id: number; company_name: string }[]
-    for (const a of apps) reviewEnterprise(ctx, a.member_id, a.company_name)
-    return cards.length + apps.length
+    let total = 0
+    for (;;) {
+      const r = round()
+      total += r.settled
+      if (!r.more) return total
+    }
+  }
+
+  /** Rounds one after another, each in its own turn of the event loop, until nothing is due. */
+  function drain(): void {
+    if (stopped) return
+    draining = true
+    try {
+      if (round().more) {
+        setImmediate(drain)
+        return
+      }
+      draining = false
+      schedule()
+    } catch (e) {
+      draining = false
+      ctx.log.warn(`settlement failed, trying again in 5 s: ${(e as Error).message}`)
+      schedule(5000)
+    }
   }
 
   function schedule(retryAfter = 0): void {
-    if (!auto || stopped) return
+    // a drain under way looks for the next due item itself when it ends
+    if (!auto || stopped || draining) return
     if (timer) clearTimeout(timer)
     timer = null
-    const next = ctx.db
+    const next = db
       .prepare(
         `SELECT MIN(t) AS t FROM (
            SELECT MIN(settle_due_at) AS t FROM cards WHERE status = 1 AND settle_due_at IS NOT NULL
@@ -134,13 +186,7 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
     const wait = Math.min(Math.max(next.t - ctx.now(), retryAfter), 2 ** 31 - 1)
     timer = setTimeout(() => {
       timer = null
-      try {
-        runDue()
-        schedule()
-      } catch (e) {
-        ctx.log.warn(`settlement failed, trying again in 5 s: ${(e as Error).message}`)
-        schedule(5000)
-      }
+      drain()
     }, wait)
     timer.unref()
   }

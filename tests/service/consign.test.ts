@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildService } from '../../service/src/server'
 import { png } from '../../service/src/images'
 import { testService, type TestService } from './helpers'
@@ -160,8 +160,8 @@ describe('submitting cards (topay)', () => {
 
       t0 += 61_000
       const second = await buildService({ dataDir, settleMs: 60_000, now: () => t0 })
-      const card = second.db.prepare('SELECT status, amount_cents FROM cards ORDER BY id DESC LIMIT 1').get()
-      expect(card).toEqual({ status: 2, amount_cents: 9650 })
+      const card = () => second.db.prepare('SELECT status, amount_cents FROM cards ORDER BY id DESC LIMIT 1').get()
+      await vi.waitFor(() => expect(card()).toEqual({ status: 2, amount_cents: 9650 }), { interval: 10 })
       await second.app.close()
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
