@@ -32,6 +32,11 @@ const BOUNDARIES = [
     why: 'composables move through the screen context and know no screen or widget',
   },
   {
+    from: 'vant',
+    forbid: ['common', 'components', 'composables', 'pages', 'platform'],
+    why: 'vant/ holds the patches of Vant and leans on the navigator only',
+  },
+  {
     from: 'navigation',
     forbid: ['pages'],
     why: 'screens are found by navigation/pages.ts through import.meta.glob, never imported',

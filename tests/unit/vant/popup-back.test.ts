@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { Dialog, Popup } from 'vant'
 import StackView from '@/navigation/stack-view.vue'
 import { createNavigator } from '@/navigation/navigator'
-import { installPopupBack } from '@/navigation/popups'
+import { installPopupBack } from '@/vant/popup-back'
 import { usePopupTarget } from '@/navigation/screen'
 
 installPopupBack()

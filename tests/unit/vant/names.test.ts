@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nameVantControls, watchVantControls } from '@/common/vant-names'
+import { nameVantControls, watchVantControls } from '@/vant/names'
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -3,8 +3,8 @@
 // the browser's back, the Android back button and the swipe close the popup before its screen.
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance, type SetupContext } from 'vue'
 import { Popup } from 'vant'
-import type { Navigator } from './navigator'
-import { SCREEN_KEY, type ScreenContext } from './screen'
+import type { Navigator } from '@/navigation/navigator'
+import { SCREEN_KEY, type ScreenContext } from '@/navigation/screen'
 
 /** Vant pieces that draw one popup of their own and hand its `show` on to their screen. */
 const WRAPPERS = new Set(['van-dialog', 'van-action-sheet', 'van-share-sheet', 'van-calendar', 'van-image-preview'])
