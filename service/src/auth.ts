@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Ctx, MemberRow } from './context'
+import { memberById } from './data/members'
 import { ApiError } from './fields'
 import { randomToken, sha256 } from './util'
 
@@ -78,7 +79,7 @@ export function revokeSession(ctx: Ctx, token: string): void {
 }
 
 export function getMember(ctx: Ctx, id: number): MemberRow | null {
-  return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+  return memberById(ctx.db, id)
 }
 
 /** -3: a request without any token asks the visitor to sign in; a token that names no one has lapsed. */

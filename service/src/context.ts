@@ -1,5 +1,7 @@
 import type { DB } from './db'
 
+export type { MemberRow } from './data/members'
+
 export interface Settings {
   /** Code that every SMS and e-mail send "delivers". */
   demoCode: string
@@ -29,30 +31,4 @@ export interface Ctx {
   uploadsDir: string
   /** Asks the settlement scheduler to look again for the next due item. */
   reschedule(): void
-}
-
-export interface MemberRow {
-  id: number
-  username: string
-  mobile: string | null
-  email: string | null
-  pass_hash: string
-  trade_hash: string | null
-  heardimg: string
-  is_real: number
-  is_business: number
-  real_name: string | null
-  idcard: string | null
-  real_time: number | null
-  letter_signed: number
-  balance_cents: number
-  held_cents: number
-  inviter_id: number | null
-  level: number
-  wx_openid: string | null
-  wx_follow: number
-  regtype: number
-  mobile_proved_at: number | null
-  email_proved_at: number | null
-  created_at: number
 }

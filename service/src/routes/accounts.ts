@@ -1,7 +1,11 @@
 import type { Ctx } from '../context'
+import {
+  accountInUse, accountsOf, accountTaken, allBanks, bankByCode, bankExists, countAccounts, deleteAccount, insertAccount, ownAccountKind,
+  updateAccount,
+} from '../data/accounts'
+import { accountRecord, holders } from '../domain/accounts'
 import { EMAIL_RE, MOBILE_RE, refuse } from '../fields'
 import { type Catalogue, ok } from './kit'
-import { accountRecord, accountsOf, holders } from './funds'
 
 /** Provinces and cities of the branch lookup; the codes are the cities' area codes. */
 export const REGIONS: { region: string; cities: [string, string][] }[] = [
@@ -22,8 +26,8 @@ export function accountRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
 
   r.memberPost('/my/banklist', ({ member: m }) => {
-    const list = holders(ctx, m)
-    const all = accountsOf(ctx, m.id)
+    const list = holders(db, m)
+    const all = accountsOf(db, m.id)
     return ok({
       realname: list[0].name,
       company: list[1]?.name ?? '',
@@ -36,8 +40,7 @@ export function accountRoutes(r: Catalogue, ctx: Ctx) {
   })
 
   r.memberPost('/my/bnkslist', () => {
-    const banks = db.prepare('SELECT id, bank_name, procode FROM banks ORDER BY id').all() as { id: number; bank_name: string; procode: string }[]
-    return ok(banks.map((b) => ({ id: b.id, bankName: b.bank_name, procode: b.procode })))
+    return ok(allBanks(db).map((b) => ({ id: b.id, bankName: b.bank_name, procode: b.procode })))
   })
 
   r.memberPost('/my/getcitys', () =>
@@ -47,7 +50,7 @@ export function accountRoutes(r: Catalogue, ctx: Ctx) {
   r.memberPost('/my/bankController/getcode', ({ f }) => {
     const bankCode = f.text('bankCode', { label: '银行', required: true, max: 10, pattern: /^\d{3}$/, patternMessage: '请先选择银行' })
     const cityCode = f.text('cityCode', { label: '地区', required: true, max: 10, pattern: /^\d{4}$/, patternMessage: '请选择地区' })
-    const bank = db.prepare('SELECT bank_name FROM banks WHERE procode = ?').get(bankCode) as { bank_name: string } | undefined
+    const bank = bankByCode(db, bankCode)
     const city = REGIONS.flatMap((p) => p.cities).find(([, code]) => code === cityCode)
     if (!bank || !city) return ok([])
     const branches = BRANCH_SUFFIXES.map((s, i) => ({
@@ -66,49 +69,37 @@ export function accountRoutes(r: Catalogue, ctx: Ctx) {
     const bankId = f.int('tobank', { label: '银行', min: 0 })
     const bankline = f.text('bankline', { label: '银行行号', max: 20 })
     const kind = TAB_KINDS[tab]
+    if (!kind) throw refuse('账户类型格式错误')
     if (kind === 'weixin') throw refuse('微信无需添加账号，关注公众号即可提现')
     if (accounts !== verify) throw refuse('两次输入的账号不一致')
     if (m.is_real !== 1) throw refuse('请先完成实名认证')
     if (holder === 1 && m.is_business !== 2) throw refuse('企业认证通过后才能添加企业账户')
     if (kind === 'bank') {
       if (!/^\d{12,19}$/.test(accounts)) throw refuse('银行卡号须为12-19位数字')
-      if (!db.prepare('SELECT 1 FROM banks WHERE id = ?').get(bankId)) throw refuse('请选择银行')
+      if (!bankExists(db, bankId)) throw refuse('请选择银行')
       if (holder === 1 && !/^\d{12}$/.test(bankline)) throw refuse('企业账户须填写12位银行行号')
     } else if (!MOBILE_RE.test(accounts) && !EMAIL_RE.test(accounts)) {
       throw refuse('支付宝账号须为手机号或邮箱')
     }
     if (editId) {
-      const own = db.prepare('SELECT id, kind FROM accounts WHERE id = ? AND member_id = ?').get(editId, m.id) as { kind: string } | undefined
+      const own = ownAccountKind(db, editId, m.id)
       if (!own) throw refuse('账户不存在')
-      if (own.kind !== kind) throw refuse('账户类型不能修改')
-    } else {
-      const count = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE member_id = ?').get(m.id) as { n: number }
-      if (count.n >= MAX_ACCOUNTS) throw refuse(`最多添加${MAX_ACCOUNTS}个提现账户`)
-    }
-    const dup = db.prepare('SELECT id FROM accounts WHERE member_id = ? AND kind = ? AND accounts = ? AND id <> ?').get(m.id, kind, accounts, editId)
-    if (dup) throw refuse('该账号已添加')
-    const values = [holder, accounts, kind === 'bank' ? bankId : null, kind === 'bank' && holder === 1 ? bankline : '']
+      if (own !== kind) throw refuse('账户类型不能修改')
+    } else if (countAccounts(db, m.id) >= MAX_ACCOUNTS) throw refuse(`最多添加${MAX_ACCOUNTS}个提现账户`)
+    if (accountTaken(db, m.id, kind, accounts, editId)) throw refuse('该账号已添加')
+    const values = { btype: holder, accounts, bankId: kind === 'bank' ? bankId : null, bankline: kind === 'bank' && holder === 1 ? bankline : '' }
     if (editId) {
-      db.prepare('UPDATE accounts SET btype = ?, accounts = ?, bank_id = ?, bankline = ? WHERE id = ? AND member_id = ?').run(...values, editId, m.id)
+      updateAccount(db, editId, m.id, values)
       return ok(null, '修改成功')
     }
-    db.prepare('INSERT INTO accounts (btype, accounts, bank_id, bankline, member_id, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      ...values, m.id, kind, ctx.now(),
-    )
+    insertAccount(db, m.id, kind, values, ctx.now())
     return ok(null, '添加成功')
   })
 
   r.memberGet('/my/bankController/del', ({ q, member: m }) => {
     const id = q.int('id', { label: '账户', required: true, min: 1 })
-    const pending = db
-      .prepare(
-        `SELECT 1 FROM withdrawals w JOIN accounts a ON a.accounts = w.accounts AND a.member_id = w.member_id
-         WHERE a.id = ? AND w.member_id = ? AND w.status NOT IN (2, 3)`,
-      )
-      .get(id, m.id)
-    if (pending) throw refuse('该账户有处理中的提现，暂不能删除')
-    const done = db.prepare('DELETE FROM accounts WHERE id = ? AND member_id = ?').run(id, m.id)
-    if (done.changes === 0) throw refuse('账户不存在')
+    if (accountInUse(db, id, m.id)) throw refuse('该账户有处理中的提现，暂不能删除')
+    if (!deleteAccount(db, id, m.id)) throw refuse('账户不存在')
     return ok(null, '删除成功')
   })
 }
