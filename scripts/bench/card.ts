@@ -11,6 +11,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const LINES = 1000
 const KEYS = 30
 const FACE = 100
+const AIM_TIDY_MS = 120
 /** The first hot kind of the demo catalogue: card number and password, batch mode first. */
 const KIND = '/pages/index/card?cid=39&typeid=156'
 
@@ -216,11 +217,12 @@ export default async function card(kit: BenchKit): Promise<void> {
   const longest = typed.frames.length ? Math.max(...typed.frames) : NaN
   kit.record(`consignment centre, ${LINES} cards (4x CPU, ${RUNS} runs)`, {
     'paste batch → painted': `${ms(figures(paste))} · heap ${mb(pasteHeap)}`,
-    'tidy → text and counter painted': `${ms(figures(tidy))} · heap ${mb(tidyHeap)}`,
+    'tidy → text and counter painted': `${ms(figures(tidy))} (aim median ≤ ${AIM_TIDY_MS} ms) · heap ${mb(tidyHeap)}`,
     '  of which after the answer': screenPart.length ? ms(figures(screenPart)) : 'not measured',
     [`typing ${typed.latency.length} keys, key → painted`]: `${ms(figures(typed.latency))} · heap ${mb(typeHeap)}`,
     '  frame length while typing': `${ms(figures(typed.frames))} · longest ${longest.toFixed(1)} ms`,
     [`open dialog of ${LINES} faulty cards`]: `${ms(figures(errs))} · heap ${mb(errsHeap)}`,
     '  of which after the canned answer': errsScreen.length ? ms(figures(errsScreen)) : 'not measured',
   })
+  if (figures(tidy).median > AIM_TIDY_MS) console.log(`   tidy misses the aim of ${AIM_TIDY_MS} ms`)
 }

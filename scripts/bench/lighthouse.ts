@@ -1,8 +1,10 @@
-// Lighthouse (mobile, its default simulated slow 4G and 4x CPU) on a production build served by
-// the demo service, with the Chromium of the browser tests: the home page, the consignment centre
-// signed in, and a static copy of the home page (its painted markup and styles, no scripts)
-// served by the same service, the yardstick for the home page's LCP. Prints the median of
-// BENCH_LH_RUNS runs (default 5) of each.
+// Lighthouse (mobile, its default simulated slow 4G and 4x CPU, a cold cache each run) on a
+// production build served by the demo service, with the Chromium of the browser tests: the home
+// page, the consignment centre, the order list, the member centre and the wallet signed in, the
+// login screen, and a strict static copy of the home page (its painted markup with the styles
+// inlined and the pictures as data: addresses, no scripts) served by the same service with the
+// same compression, the yardstick for the home page's LCP. Prints the median of BENCH_LH_RUNS
+// runs (default 5) of each.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser as PBrowser, Page as PPage } from 'puppeteer-core'
@@ -11,7 +13,7 @@ import type { BenchKit } from './_kit'
 import { HOME_READY, signInToken, type SignedIn } from './_pages'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 5)
-const AIM = { home: 95, card: 90, cls: 0.02, lcpRatio: 1.5 }
+const AIM = { score: 95, cls: 0.02, lcpRatio: 1.5 }
 const STATIC_COPY = 'home-static.html'
 
 interface Run {
@@ -27,17 +29,59 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** Writes the painted home page without its scripts into the build, where the service serves it. */
+/**
+ * The painted home page as one self-contained document: no scripts, every stylesheet inlined in
+ * one <style>, and every picture (in the markup and in the styles) and font as a data: address.
+ * Runs in the page.
+ */
+async function strictCopy(): Promise<string> {
+  const dataUrl = async (url: string): Promise<string> => {
+    const blob = await (await fetch(url)).blob()
+    return new Promise((resolve, reject) => {
+      const r = new FileReader()
+      r.onload = () => resolve(String(r.result))
+      r.onerror = () => reject(r.error)
+      r.readAsDataURL(blob)
+    })
+  }
+  const inlineUrls = async (css: string, base: string): Promise<string> => {
+    const found = [...css.matchAll(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g)]
+    let out = css
+    for (const m of found) {
+      if (m[2].startsWith('data:') || m[2].startsWith('#')) continue
+      out = out.split(m[0]).join(`url("${await dataUrl(new URL(m[2], base).href)}")`)
+    }
+    return out
+  }
+  const css: string[] = []
+  for (const sheet of Array.from(document.styleSheets)) {
+    const text = Array.from(sheet.cssRules, (r) => r.cssText).join('\n')
+    css.push(await inlineUrls(text, sheet.href ?? location.href))
+  }
+  const doc = document.documentElement.cloneNode(true) as HTMLElement
+  doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="stylesheet"], style').forEach((n) => n.remove())
+  const style = document.createElement('style')
+  style.textContent = css.join('\n')
+  doc.querySelector('head')!.appendChild(style)
+  for (const img of Array.from(doc.querySelectorAll('img'))) {
+    const src = img.getAttribute('src')
+    if (src && !src.startsWith('data:')) img.setAttribute('src', await dataUrl(new URL(src, location.href).href))
+  }
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[style*="url("]'))) {
+    el.setAttribute('style', await inlineUrls(el.getAttribute('style') ?? '', location.href))
+  }
+  return '<!doctype html>\n' + doc.outerHTML
+}
+
+/** Writes the strict static copy of the home page into the build, where the service serves it. */
 async function writeStaticCopy(kit: BenchKit, base: string, dir: string): Promise<void> {
   const page = await kit.phonePage({ cpuSlowdown: 1 })
+  // Names that the script runner may give functions are unknown in the page.
+  await page.addInitScript('globalThis.__name = (f) => f')
   await page.goto(`${base}/pages/index/index`)
   await page.locator(HOME_READY).first().waitFor()
   await page.waitForLoadState('networkidle')
-  const html = await page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true) as HTMLElement
-    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]').forEach((n) => n.remove())
-    return '<!doctype html>\n' + doc.outerHTML
-  })
+  const html = await page.evaluate(strictCopy)
   const file = path.join(dir, STATIC_COPY)
   fs.writeFileSync(file, html)
   const only = path.join(dir, '.static-copy')
@@ -54,11 +98,13 @@ async function writeStaticCopy(kit: BenchKit, base: string, dir: string): Promis
 
 async function runOnce(browser: PBrowser, url: string, signedIn: SignedIn | null, origin: string): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse')
-  const page: PPage = await browser.newPage()
+  // A browser context of its own for each run: an empty cache and no storage of an earlier run.
+  const context = await browser.createBrowserContext()
+  const page: PPage = await context.newPage()
   try {
     if (signedIn) {
-      // The web build keeps the sign-in for the tab's session: put it there before the run, and
-      // keep Lighthouse from clearing it.
+      // The web build keeps the sign-in for the tab's session: put it there before the run; the
+      // run keeps it (the context is new, so nothing else is kept from before).
       await page.goto(`${origin}/healthz`)
       await page.evaluate((s) => {
         sessionStorage.setItem('kv:token', s.token)
@@ -67,7 +113,7 @@ async function runOnce(browser: PBrowser, url: string, signedIn: SignedIn | null
     }
     const result = await lighthouse(
       url,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !!signedIn },
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
       undefined,
       page,
     )
@@ -83,7 +129,7 @@ async function runOnce(browser: PBrowser, url: string, signedIn: SignedIn | null
       tbt: num('total-blocking-time'),
     }
   } finally {
-    await page.close().catch(() => {})
+    await context.close().catch(() => {})
   }
 }
 
@@ -118,32 +164,35 @@ export default async function lighthouseBench(kit: BenchKit): Promise<void> {
   })
   try {
     const targets = [
-      { key: 'home', url: `${base}/pages/index/index`, signed: false },
-      { key: 'card', url: `${base}/pages/index/card?cid=39&typeid=156`, signed: true },
-      { key: 'static', url: `${base}/${STATIC_COPY}`, signed: false },
+      { key: 'home', name: 'home page', url: `${base}/pages/index/index`, signed: false },
+      { key: 'card', name: 'consignment centre', url: `${base}/pages/index/card?cid=39&typeid=156`, signed: true },
+      { key: 'orders', name: 'order list', url: `${base}/pages/order/order`, signed: true },
+      { key: 'my', name: 'member centre', url: `${base}/pages/my/my`, signed: true },
+      { key: 'wallet', name: 'wallet', url: `${base}/pages/userinfo/wallet`, signed: true },
+      { key: 'login', name: 'login', url: `${base}/pages/login/login`, signed: false },
+      { key: 'static', name: 'strict static copy of home', url: `${base}/${STATIC_COPY}`, signed: false },
     ] as const
-    const runs: Record<string, Run[]> = { home: [], card: [], static: [] }
+    const runs: Record<string, Run[]> = Object.fromEntries(targets.map((t) => [t.key, []]))
     // Runs alternate between the pages, so a busy spell of the machine does not weigh on one page alone.
     for (let i = 0; i < RUNS; i++) {
       for (const t of targets) runs[t.key].push(await runOnce(browser, t.url, t.signed ? signedIn : null, base))
     }
-    const home = summary(runs.home)
-    const card = summary(runs.card)
-    const copy = summary(runs.static)
-    const ratio = home.lcp / copy.lcp
-    kit.record(`Lighthouse ${RUNS}× mobile, median`, {
-      'home page': `${text(home)} (aim ≥ ${AIM.home}, CLS ≤ ${AIM.cls})`,
-      'consignment centre': `${text(card)} (aim ≥ ${AIM.card}, CLS ≤ ${AIM.cls})`,
-      'static copy of home': text(copy),
-      'home LCP / static copy LCP': `${ratio.toFixed(2)} (aim ≤ ${AIM.lcpRatio})`,
-    })
-    const misses = [
-      home.score < AIM.home && 'home score',
-      card.score < AIM.card && 'consignment centre score',
-      home.cls > AIM.cls && 'home CLS',
-      card.cls > AIM.cls && 'consignment centre CLS',
-      ratio > AIM.lcpRatio && 'home LCP ratio',
-    ].filter(Boolean)
+    const figures: Record<string, string> = {}
+    const misses: string[] = []
+    for (const t of targets) {
+      const s = summary(runs[t.key])
+      if (t.key === 'static') {
+        figures[t.name] = text(s)
+        continue
+      }
+      figures[t.name] = `${text(s)} (aim ≥ ${AIM.score}, CLS ≤ ${AIM.cls})`
+      if (s.score < AIM.score) misses.push(`${t.name} score`)
+      if (s.cls > AIM.cls) misses.push(`${t.name} CLS`)
+    }
+    const ratio = summary(runs.home).lcp / summary(runs.static).lcp
+    figures['home LCP / strict static copy LCP'] = `${ratio.toFixed(2)} (aim ≤ ${AIM.lcpRatio})`
+    if (ratio > AIM.lcpRatio) misses.push('home LCP ratio')
+    kit.record(`Lighthouse ${RUNS}× mobile, cold profile, median`, figures)
     if (misses.length) console.log(`   misses the aim: ${misses.join(', ')}`)
   } finally {
     await browser.close()
