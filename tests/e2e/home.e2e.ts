@@ -117,10 +117,10 @@ describe('home page', () => {
     await top(page).getByRole('button', { name: '首页' }).click()
     await top(page).locator('.home__kind-rate').first().waitFor()
     await top(page).getByRole('button', { name: '首页' }).click()
-    // Each fresh home sends one getBase, which its customer-service button shares.
-    await expect.poll(() => bases.length).toBe(2)
-    await page.waitForTimeout(300)
-    expect(bases.length).toBe(2)
+    await top(page).locator('.home__kind-rate').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // The first home's getBase serves the app start: fresh homes and their customer-service buttons take its answer.
+    expect(bases.length).toBe(0)
     expect(await screens(page).count()).toBe(1)
     expect(await top(page).locator('[aria-current="page"]').innerText()).toBe('首页')
   })

@@ -1,6 +1,7 @@
 // What the contact sheet does, apart from drawing it.
+import { toRaw } from 'vue'
 import { api } from '@/common/api'
-import { setStore } from '@/common/store'
+import { setStore, store } from '@/common/store'
 import type { BaseInfo } from '@/common/types'
 import { errorToast } from '@/common/ui'
 import { buildRoute, type BuiltRoute } from '@/navigation/route'
@@ -33,15 +34,43 @@ export function settingsOf(b: BaseInfo): KefuSettings {
   }
 }
 
+/** How long an answer stands for the screens that open after it. */
+export const BASES_KEEP_MS = 10 * 60_000
+
 let inFlight: Promise<BaseInfo | null> | null = null
+/** This app start's last answer, and when it came. */
+let kept: { data: BaseInfo; at: number } | null = null
+let watching = false
 
 /**
- * Sends `getBase` and stores its `data` as `bases`. Resolves the record, or null when the call failed
- * or the answer carried no settings record (the store then keeps what it had). Callers that ask
- * while a request is under way (a screen and its customer-service button, opened together) share
- * its answer instead of sending a second one.
+ * The answer still stands while the store holds it, it is younger than `BASES_KEEP_MS` and the
+ * app has not been in the background since: the operator may have changed the settings meanwhile.
+ */
+function standing(): BaseInfo | null {
+  if (!kept || toRaw(store.bases) !== kept.data || Date.now() - kept.at > BASES_KEEP_MS) return null
+  return kept.data
+}
+
+function watchBackground(): void {
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') kept = null
+  })
+}
+
+/**
+ * The site settings of `getBase`, stored as `bases`. One request serves every screen of an app
+ * start: a screen that opens later takes the standing answer, and a new request goes out only
+ * when there is none (the first screen, after a failure, after `BASES_KEEP_MS`, or once the app
+ * has been in the background). Resolves the record, or null when the call failed or the answer
+ * carried no settings record (the store then keeps what it had). Callers that ask while a request
+ * is under way (a screen and its customer-service button, opened together) share its answer.
  */
 export function refreshBases(): Promise<BaseInfo | null> {
+  const now = standing()
+  if (now) return Promise.resolve(now)
+  watchBackground()
   inFlight ??= sendGetBase().finally(() => {
     inFlight = null
   })
@@ -54,6 +83,7 @@ async function sendGetBase(): Promise<BaseInfo | null> {
     const data = res.data
     if (!data || typeof data !== 'object' || Array.isArray(data)) return null
     setStore('bases', data)
+    kept = { data, at: Date.now() }
     return data
   } catch (e) {
     console.warn('[kefu] getBase failed', e)

@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { resetStoreForTest, store } from '@/common/store'
 import { checkUpgrade, closeUpgradePromptForTest } from '@/components/upgrade-prompt'
+import { BASES_KEEP_MS } from '@/components/kefu/kefu'
 import Home from '@/pages/index/index.vue'
 import { deferred, fakeService } from '../fake-service'
 
@@ -62,14 +63,28 @@ describe('home page opening', () => {
     expect(store.bases).toEqual(BASES)
   })
 
-  it('sends one getBase for the page and its customer-service button, and a later opening sends its own', async () => {
+  it('sends one getBase for the page and its button; later openings take it until it is old or the app was away', async () => {
     const svc = fakeService({ '/index/base': () => ({ code: 200, data: BASES }), '/index/getConfig': () => ({ code: 500 }) })
+    const bases = () => svc.pathsCalled().filter((p) => p === '/index/base').length
     const first = await openHome()
     expect(first.find('.kv-kefu').exists()).toBe(true)
-    expect(svc.pathsCalled().filter((p) => p === '/index/base')).toHaveLength(1)
+    expect(bases()).toBe(1)
     first.unmount()
-    await openHome()
-    expect(svc.pathsCalled().filter((p) => p === '/index/base')).toHaveLength(2)
+    ;(await openHome()).unmount()
+    expect(bases()).toBe(1)
+    // Back from the background: the operator may have changed the settings meanwhile.
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    hidden.mockRestore()
+    ;(await openHome()).unmount()
+    expect(bases()).toBe(2)
+    vi.useFakeTimers({ now: Date.now() + BASES_KEEP_MS + 1, toFake: ['Date'] })
+    try {
+      ;(await openHome()).unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(bases()).toBe(3)
   })
 
   it('shows sample content that leads nowhere until getConfig answers 200, then the lists', async () => {
