@@ -11,12 +11,15 @@ const MAX_ATTEMPTS = 5
 
 export type Channel = 'sms' | 'email'
 
-/** Seconds until the target may be sent another code for this purpose; 0 when it may now. */
+/**
+ * Seconds until the target may be sent another code for this purpose; 0 when it may now. A code
+ * that has been used holds nothing back: the next change needs a fresh one at once.
+ */
 export function resendWait(ctx: Ctx, target: string, purpose: string): number {
   const last = ctx.db
-    .prepare('SELECT sent_at FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(target, purpose) as { sent_at: number } | undefined
-  if (!last) return 0
+    .prepare('SELECT sent_at, used_at FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(target, purpose) as { sent_at: number; used_at: number | null } | undefined
+  if (!last || last.used_at !== null) return 0
   const left = RESEND_MS - (ctx.now() - last.sent_at)
   return left > 0 ? Math.ceil(left / 1000) : 0
 }

@@ -88,6 +88,8 @@ export function maskAccount(acc: string): string {
     const [name = '', host = ''] = acc.split('@')
     return name.slice(0, 2) + '***@' + host
   }
+  // An Alipay account given as a mobile number is masked as a mobile number, not as a card.
+  if (/^1\d{10}$/.test(acc)) return maskMobile(acc)
   if (acc.length <= 8) return acc.slice(0, 2) + '****' + acc.slice(-2)
   return acc.slice(0, 4) + ' **** **** ' + acc.slice(-4)
 }

@@ -156,6 +156,44 @@ describe('consignment centre', () => {
     await visible(page.getByText('共2张卡'))
     expect(sent.map((r) => JSON.parse(r.postData() ?? '{}').submit)).toEqual([0, 1])
     await valueOf(page.getByRole('textbox', { name: '批量卡密' })).toBe('')
+    // The counter tells what the emptied field holds.
+    await textOf(page.locator('[data-test="counter"]')).toBe('已输入0张总价值0元的卡，每次最多提交1000张')
+  })
+
+  it.each([[320, 640], [390, 844]])('at %i px the words beside the tick toggle it, the tick takes taps over 44 × 44, and the agreements keep what was typed', async (width, height) => {
+    const page = await newPhonePage({ width, height })
+    await signIn(page, 'demo', cardRoute(hot))
+    await chooseFace(page, '100')
+    const card = freshCard()
+    const batch = page.getByRole('textbox', { name: '批量卡密' })
+    await batch.fill(`${card.no} ${card.key}`)
+    const tick = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await page.getByText('我已阅读并同意', { exact: true }).click()
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('false')
+    // Every point of a 44 × 44 square around the tick's middle lands on the tick.
+    const icon = (await tick.locator('.van-checkbox__icon').boundingBox())!
+    const misses = await page.evaluate(([x, y]) => {
+      const out: string[] = []
+      for (const dx of [-21, 0, 21]) for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(x + dx, y + dy)
+        if (!hit?.closest('[role="checkbox"]')) out.push(`${dx},${dy}: ${hit?.className}`)
+      }
+      return out
+    }, [icon.x + icon.width / 2, icon.y + icon.height / 2])
+    expect(misses).toEqual([])
+    await tick.click()
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+    await shots(page, `card-agree-${width}`)
+
+    await page.getByRole('button', { name: /服务协议/ }).click()
+    const agree = onScreen(page, '/pages/index/agree')
+    await agree.waitFor()
+    await page.goBack()
+    await onScreen(page, '/pages/index/card').waitFor()
+    await textOf(page.locator('#card-v-mianzhi')).toBe('100')
+    await valueOf(batch).toBe(`${card.no} ${card.key}`)
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
   })
 
   it('sends nothing while the agreement box is unticked', async () => {

@@ -7,7 +7,7 @@ import { WIDTHS, shots } from './harness/shots'
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
 describe('member centre', () => {
-  it('asks an unverified member to verify; after "立即认证" the prompt waits with "请稍后..." until "稍后认证"', async () => {
+  it('asks an unverified member to verify; back from "立即认证" the prompt is usable again until "稍后认证"', async () => {
     const page = await newPhonePage()
     // A member of its own: the real-name browser test verifies newbie.
     await signIn(page, await freshMember(), '/pages/my/my')
@@ -26,11 +26,17 @@ describe('member centre', () => {
     await page.locator('.kv-screen[data-route="/pages/userinfo/authentication"]:not(.kv-screen--hidden)').waitFor()
     // The prompt stays open underneath without covering the screen on top.
     expect(await prompt.isVisible()).toBe(false)
+    // Back, and back again after a second visit: the prompt is usable each time.
     await page.goBack()
     await centre.waitFor()
-    const waiting = prompt.getByRole('button', { name: '请稍后...' })
-    await waiting.waitFor()
-    expect(await waiting.isDisabled()).toBe(true)
+    const again = prompt.getByRole('button', { name: '立即认证' })
+    await again.waitFor()
+    expect(await again.isEnabled()).toBe(true)
+    expect(await prompt.getByRole('button', { name: '请稍后...' }).count()).toBe(0)
+    await again.click()
+    await page.locator('.kv-screen[data-route="/pages/userinfo/authentication"]:not(.kv-screen--hidden)').waitFor()
+    await page.goBack()
+    await again.waitFor()
     await prompt.getByRole('button', { name: '稍后认证' }).click()
     await prompt.waitFor({ state: 'hidden' })
 

@@ -67,4 +67,19 @@ describe('verification codes', () => {
     for (let i = 0; i < 5; i++) await byCode('000000')
     expect((await byCode('123456')).message).toBe('验证码错误次数过多，请重新获取')
   })
+
+  it('a used code lets a fresh one be sent at once: the login password, then the security password', async () => {
+    const s = await testService()
+    const t = await s.login()
+    expect((await s.post('/index/sendSms', { sence: 'tradepwd' }, t)).code).toBe(200)
+    s.clock.advance(5_000)
+    const pass = { password: 'newpass1', verifypsw: 'newpass1', verifycode: '123456' }
+    expect((await s.post('/my/editPass', pass, t)).code).toBe(200)
+    // Unused, a code holds a second send back; used, it does not.
+    s.clock.advance(5_000)
+    expect((await s.post('/index/sendSms', { sence: 'tradepwd' }, t)).code).toBe(200)
+    expect(await s.post('/index/sendSms', { sence: 'tradepwd' }, t)).toMatchObject({ code: 412 })
+    const trade = { password: '654321', verifypsw: '654321', verifycode: '123456' }
+    expect(await s.post('/my/edit/tradepwd', trade, t)).toMatchObject({ code: 200 })
+  })
 })

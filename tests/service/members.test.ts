@@ -137,6 +137,18 @@ describe('passwords and bindings', () => {
     expect((await s.post('/my/mobile/updateMobile', { codeno: '123456' }, t)).code).toBe(200)
     expect((await s.post('/my/mobile/setmobile', { codeno: '123456', phoneno: '13722223333' }, t)).code).toBe(200)
     expect((await s.post('/my/info', {}, t)).data.mobile).toBe('13722223333')
+    // demo's name is not its number: it stays.
+    expect((await s.post('/my/info', {}, t)).data.username).toBe('demo')
+  })
+
+  it('a member named by its number at registration takes the new number as its name', async () => {
+    const s = await testService()
+    const t = await s.register('13744445555')
+    await s.post('/index/sendSms', { sence: 'editphone' }, t)
+    expect((await s.post('/my/mobile/updateMobile', { codeno: '123456' }, t)).code).toBe(200)
+    await s.post('/index/sendSms', { mobile: '13766667777', sence: 'upmobile' }, t)
+    expect((await s.post('/my/mobile/setmobile', { codeno: '123456', phoneno: '13766667777' }, t)).code).toBe(200)
+    expect((await s.post('/my/info', {}, t)).data).toMatchObject({ mobile: '13766667777', username: '13766667777' })
   })
 
   it('a new e-mail address needs a fresh proof of the old one, and a code sent to the new one', async () => {

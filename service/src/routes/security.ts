@@ -72,6 +72,8 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     db.transaction(() => {
       useCode(ctx, id)
       db.prepare(`UPDATE members SET ${kind} = ?, ${c.proved} = NULL WHERE id = ?`).run(value, m.id)
+      // A member registered by number carries it as the name too: the name follows the number.
+      if (kind === 'mobile' && current && m.username === current) db.prepare('UPDATE members SET username = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM members WHERE username = ?)').run(value, m.id, value)
     })()
     return ok(null, '修改成功')
   }

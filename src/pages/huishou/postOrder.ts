@@ -25,8 +25,33 @@ export const DAYS = ['今天', '明天', '后天'] as const
 export const HOURS: readonly string[] = Array.from({ length: 19 }, (_, i) => `${i + 5}点`)
 export const MINUTES = ['10分', '30分', '50分'] as const
 
-/** The picker's three columns. */
-export const TIME_COLUMNS = [DAYS, HOURS, MINUTES].map((col) => col.map((text) => ({ text, value: text })))
+export interface TimeOption {
+  text: string
+  value: string
+  children?: TimeOption[]
+}
+
+const option = (text: string, children?: TimeOption[]): TimeOption => (children ? { text, value: text, children } : { text, value: text })
+
+/**
+ * The picker's three linked columns as of `now` (the device's local time): today offers only the
+ * hours and minutes still ahead, so the first entry, on which the picker opens, is the next time
+ * the service accepts; once today's last slot has passed, the list starts with tomorrow's first.
+ */
+export function timeColumns(now: Date): TimeOption[] {
+  const minuteOf = (text: string) => Number.parseInt(text, 10)
+  const nowMinutes = now.getHours() * 60 + now.getMinutes()
+  const days: TimeOption[] = []
+  DAYS.forEach((day, d) => {
+    const hours: TimeOption[] = []
+    HOURS.forEach((hour, h) => {
+      const minutes = MINUTES.filter((m) => d > 0 || (h + 5) * 60 + minuteOf(m) > nowMinutes).map((m) => option(m))
+      if (minutes.length) hours.push(option(hour, minutes))
+    })
+    if (hours.length) days.push(option(day, hours))
+  })
+  return days
+}
 
 /** 11 digits: 1, then 3 to 9, then nine more. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/

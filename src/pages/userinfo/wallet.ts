@@ -76,12 +76,30 @@ export function bankNameOf(a: WithdrawAccount): string {
 }
 
 /**
- * The first account of a list becomes the chosen one; the opening answer shows its number as
- * `accountsb`, a later list answer and a tap in the sheet as `accounts`.
+ * An account number with its middle hidden: an e-mail address keeps two letters and its host, a
+ * mobile number (an Alipay account) its first three and last four digits, a card its first and
+ * last four in groups.
  */
-export function choose(a: WithdrawAccount | undefined, number: 'accounts' | 'accountsb' = 'accounts'): AccountChoice {
+export function maskAccount(text: string): string {
+  if (text.includes('*')) return text
+  if (text.includes('@')) {
+    const at = text.indexOf('@')
+    return text.slice(0, Math.min(2, at)) + '***' + text.slice(at)
+  }
+  if (/^1\d{10}$/.test(text)) return text.slice(0, 3) + '****' + text.slice(7)
+  if (text.length <= 8) return text.length > 4 ? text.slice(0, 2) + '****' + text.slice(-2) : text
+  return text.slice(0, 4) + ' **** **** ' + text.slice(-4)
+}
+
+/** The number of an account as every row of the wallet shows it: masked, whichever answer brought it. */
+export function shownAccount(a: WithdrawAccount): string {
+  return a.accountsb || maskAccount(a.accounts ?? '')
+}
+
+/** The first account of a list becomes the chosen one, shown with its number masked. */
+export function choose(a: WithdrawAccount | undefined): AccountChoice {
   if (!a) return { ...NO_ACCOUNT }
-  return { banksid: a.id, bankname: bankNameOf(a), bankacount: a[number] ?? a.accounts ?? '' }
+  return { banksid: a.id, bankname: bankNameOf(a), bankacount: shownAccount(a) }
 }
 
 /** The method's picture, drawn for the three kinds the service offers. */

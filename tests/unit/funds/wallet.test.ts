@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { resetStoreForTest } from '@/common/store'
 import { TransportError } from '@/common/transport'
 import Wallet from '@/pages/userinfo/wallet.vue'
-import { capAmount, feeLine, fullAmount, limitsHint, limitsOf, withdrawCheck } from '@/pages/userinfo/wallet'
+import { capAmount, choose, feeLine, fullAmount, limitsHint, limitsOf, maskAccount, withdrawCheck } from '@/pages/userinfo/wallet'
 import { deferred, fakeService, type Handler } from '../fake-service'
 import { freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
@@ -52,6 +52,20 @@ describe('wallet rules', () => {
     [120, 120, { refused: '可提现金额不足' }],
     [0, 0, { refused: '可提现金额不足' }],
   ])('全部提现 with %j less %j', (money, dmoney, said) => expect(fullAmount(money, dmoney)).toEqual(said))
+
+  it.each([
+    ['6222021234567890123', '6222 **** **** 0123'],
+    ['13800138000', '138****8000'],
+    ['pay@kavendi.example', 'pa***@kavendi.example'],
+    ['a@b.cn', 'a***@b.cn'],
+    ['12345678', '12****78'],
+    ['6222 **** **** 0123', '6222 **** **** 0123'],
+  ])('account %j is shown as %j', (full, shown) => expect(maskAccount(full)).toBe(shown))
+
+  it('a chosen account shows its number masked, whether the answer masked it or not', () => {
+    expect(choose({ id: 1, bankname: 'x', accounts: '6222021234567890123' }).bankacount).toBe('6222 **** **** 0123')
+    expect(choose({ id: 1, bankname: 'x', accounts: '6222021234567890123', accountsb: '6222 **** 0123' }).bankacount).toBe('6222 **** 0123')
+  })
 
   const limits = { min: 10, max: 500 }
   it.each([

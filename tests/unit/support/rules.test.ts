@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DARK, LIGHT, invitationLink, posterSquares, qrMatrix, readInt } from '@/pages/my/assets'
 import { UP_TO_DATE, manualUpgradeTest } from '@/pages/my/info'
 import { feedbackProblem } from '@/pages/my/feedback'
-import { HOURS, MOBILE_RULE, bookingFields, bookingProblem, emptyForm, pickedTime, typeFromQuery } from '@/pages/huishou/postOrder'
+import { HOURS, MOBILE_RULE, bookingFields, bookingProblem, emptyForm, pickedTime, timeColumns, typeFromQuery } from '@/pages/huishou/postOrder'
 import { categoryName, orderState } from '@/pages/huishou/order'
 import { downloadAddress, inWechatBrowser } from '@/pages/index/app'
 
@@ -117,6 +117,30 @@ describe('recycling booking', () => {
     expect(pickedTime(['后天', '23点', '50分'])).toEqual({ yuyoutime: '后天', yuyousj: '23点50分' })
     expect(HOURS).toHaveLength(19)
     expect([HOURS[0], HOURS[18]]).toEqual(['5点', '23点'])
+  })
+
+  // The first entry of each column is where the picker opens.
+  const first = (now: Date) => {
+    const day = timeColumns(now)[0]
+    const hour = day.children![0]
+    return day.text + hour.text + hour.children![0].text
+  }
+  it.each([
+    ['before the first slot', '04:00', '今天5点10分', 19],
+    ['between two slots of an hour', '20:07', '今天20点10分', 4],
+    ['on a slot, which has gone', '20:10', '今天20点30分', 4],
+    ['after the hour\'s last slot', '20:50', '今天21点10分', 3],
+    ['after today\'s last slot', '23:55', '明天5点10分', 19],
+  ])('%s (%s) opens on %s', (_, at, opens, todayHours) => {
+    const now = new Date(`2026-03-02T${at}:00`)
+    expect(first(now)).toBe(opens)
+    const days = timeColumns(now)
+    // Tomorrow and the day after keep every hour and minute.
+    expect(days.at(-1)!.children!.map((h) => h.text)).toEqual(HOURS)
+    expect(days.at(-1)!.children!.every((h) => h.children!.length === 3)).toBe(true)
+    const today = days.find((d) => d.text === '今天')
+    expect(today?.children?.length ?? 0).toBe(at === '23:55' ? 0 : todayHours)
+    expect(days.map((d) => d.text)).toEqual(at === '23:55' ? ['明天', '后天'] : ['今天', '明天', '后天'])
   })
 
   it.each([

@@ -155,6 +155,8 @@ export function useAccountForm(deps: AccountFormDeps) {
     try {
       const res = await deps.loading.run('', () => api.addBank(addBankFields({ ...state, tab: index, kind })))
       if (res.code === 200) {
+        // The dialog closes on its own: say what happened.
+        toast(state.editid === null ? '添加成功' : '修改成功')
         state.modalName = null
         deps.reload()
       } else if (res.code !== -3) toast(res.message || '提交失败，请稍后再试')
