@@ -184,7 +184,7 @@ describe('consignment centre', () => {
     expect(misses).toEqual([])
     await tick.click()
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
-    await shots(page, `card-agree-${width}`)
+    if (width === 390) await shots(page, 'card-agree')
 
     await page.getByRole('button', { name: /服务协议/ }).click()
     const agree = onScreen(page, '/pages/index/agree')

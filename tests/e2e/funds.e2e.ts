@@ -124,6 +124,47 @@ describe('wallet and withdrawal', () => {
     expect(page.url()).toContain(WALLET)
   })
 
+  it('masks the card number the same way after the method changes, and an Alipay number as a number in the records', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', WALLET)
+    const wallet = onScreen(page, WALLET)
+    await wallet.locator('form').waitFor()
+    await loadingGone(page)
+    const row = wallet.locator('.wallet__account')
+    const shown = '6222 **** **** 0123'
+    await expect.poll(() => row.innerText()).toContain(shown)
+    const method = async (name: string) => {
+      await wallet.locator('.wallet__row').nth(1).click()
+      const sheet = page.locator('.wallet-sheet').filter({ hasText: '选择提现方式' })
+      await sheet.waitFor()
+      await sheet.getByRole('button', { name }).click()
+      await sheet.waitFor({ state: 'hidden' })
+    }
+    await method('微信')
+    await method('银行卡')
+    await expect.poll(() => row.innerText()).toContain('中国工商银行')
+    expect(await row.innerText()).toContain(shown)
+    await row.click()
+    const accounts = page.locator('.wallet-sheet').filter({ hasText: '选择提现账户' })
+    await accounts.waitFor()
+    expect(await accounts.innerText()).toContain(shown)
+    expect(await accounts.innerText()).not.toContain('6222021234567890123')
+    await shots(page, 'funds-wallet-masked')
+
+    await page.goto(page.url().replace(/\/pages\/.*/, '/pages/my/cash'))
+    const cash = onScreen(page, '/pages/my/cash')
+    const alipay = cash.locator('.cash-row').filter({ hasText: '支付宝' }).first()
+    // The seeded Alipay withdrawals lie a few pages down the newest-first list.
+    await cash.locator('.cash-row').first().waitFor()
+    await expect
+      .poll(async () => {
+        await cash.locator('.cash-row').last().scrollIntoViewIfNeeded()
+        return alipay.count()
+      }, { timeout: 15_000 })
+      .toBeGreaterThan(0)
+    expect(await alipay.locator('.cash-row__line').filter({ hasText: '提现账号' }).innerText()).toMatch(/提现账号:\s*138\*{4}8000$/)
+  })
+
   it('adds a bank card on the accounts screen, finds it in the wallet\'s account sheet, then deletes it', async () => {
     const page = await newPhonePage()
     await signIn(page, 'demo', '/pages/userinfo/userbank')
@@ -147,9 +188,21 @@ describe('wallet and withdrawal', () => {
     await dialog.getByPlaceholder('请再次输入银行卡卡号').fill(number)
     await shots(page, 'funds-accounts-dialog')
     await dialog.getByRole('button', { name: '确定提交' }).click()
+    await waitForToast(page, '添加成功')
     await dialog.waitFor({ state: 'hidden' })
     const mine = accounts.locator('.ub-account').filter({ hasText: number.slice(-4) }).filter({ hasText: '招商银行' })
     await mine.waitFor()
+    await loadingGone(page)
+    // Its edit mark opens the same dialog titled as a change, and a change says so.
+    await mine.getByRole('button', { name: '修改' }).click()
+    const edit = page.getByRole('dialog', { name: '修改银行卡' })
+    await edit.waitFor()
+    expect(await page.getByRole('dialog', { name: '添加银行卡' }).count()).toBe(0)
+    await edit.getByPlaceholder('请再次输入银行卡卡号').fill(number)
+    await shots(page, 'funds-accounts-edit')
+    await edit.getByRole('button', { name: '确定提交' }).click()
+    await waitForToast(page, '修改成功')
+    await edit.waitFor({ state: 'hidden' })
     await loadingGone(page)
 
     await accounts.getByRole('tab', { name: '微信' }).click()
@@ -165,13 +218,15 @@ describe('wallet and withdrawal', () => {
     const sheet = page.locator('.wallet-sheet').filter({ hasText: '选择提现账户' })
     await sheet.waitFor()
     // Each row is a button a screen reader names by its number; the chosen one is marked current.
-    const option = sheet.getByRole('button', { name: new RegExp(number) })
+    const masked = `${number.slice(0, 4)} **** **** ${number.slice(-4)}`
+    const option = sheet.getByRole('button', { name: masked })
     await option.waitFor()
+    expect(await sheet.innerText()).not.toContain(number)
     await shots(page, 'funds-wallet-accounts')
     await option.click()
     await expect.poll(() => wallet.locator('.wallet__account').innerText()).toContain('招商银行')
     await wallet.locator('.wallet__account').click()
-    expect(await sheet.getByRole('button', { name: new RegExp(number) }).getAttribute('aria-current')).toBe('true')
+    expect(await sheet.getByRole('button', { name: masked }).getAttribute('aria-current')).toBe('true')
     await sheet.getByRole('button', { name: '取消' }).click()
     await sheet.waitFor({ state: 'hidden' })
 
