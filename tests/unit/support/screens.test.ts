@@ -201,6 +201,8 @@ describe('customer-service QR screen', () => {
 describe('recycling booking form', () => {
   const PATH = '/pages/huishou/postOrder'
   it('sends the preselected category, the picked time and the typed fields', async () => {
+    // Early in the morning, before the first pick-up time of the day.
+    vi.setSystemTime(new Date(2026, 2, 2, 4, 0))
     resetStoreForTest({ token: 'T', user })
     const svc = service(() => ({ body: { code: 200, message: '预约成功' } }))
     const nav = freshNavigator(PATH)
@@ -216,7 +218,7 @@ describe('recycling booking form', () => {
     await flushPromises()
     // The backdrop that closes the picker is a button with a name.
     expect(document.querySelector('.van-overlay[role="button"]')?.getAttribute('aria-label')).toBe('关闭')
-    // The picker's defaults are the first entries of each column.
+    // The picker opens on the first time still ahead.
     button('确认').click()
     await flushPromises()
     expect(w.get('.post__when').text()).toBe('今天5点10分')
