@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import type { DB } from '../../service/src/db'
+import { openDatabase, type DB } from '../../service/src/db'
 import { buildService } from '../../service/src/server'
 import { testService } from './helpers'
 
@@ -98,10 +98,9 @@ describe('automatic settlement', () => {
         stdio: 'ignore',
       })
       const exited = new Promise((r) => child.once('exit', r))
-      const Database = (await import('better-sqlite3')).default
       const file = path.join(dataDir, 'service.sqlite')
       const peek = () => {
-        const db = new Database(file, { readonly: true })
+        const db = openDatabase(file, { readonly: true })
         try {
           return waiting(db)
         } finally {
