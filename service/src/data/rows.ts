@@ -1,8 +1,7 @@
 // Typed rows: each query names the columns it reads and their types, and every row is checked
 // against them as it is read, so a renamed column or a changed type fails loudly at the query
 // instead of travelling on as `undefined`. Statements are prepared once per database and reused.
-import type Database from 'better-sqlite3'
-import type { DB } from '../db'
+import type { DB, Statement } from '../db'
 
 type Column = 'int' | 'int?' | 'num' | 'num?' | 'text' | 'text?' | readonly string[]
 type Columns = Record<string, Column>
@@ -64,10 +63,10 @@ export function shape<const S extends Columns>(columns: S): Shape<S> {
   }
 }
 
-const cache = new WeakMap<DB, Map<string, Database.Statement>>()
+const cache = new WeakMap<DB, Map<string, Statement>>()
 
 /** The statement of `sql` on this database, prepared on first use. */
-export function statement(db: DB, sql: string): Database.Statement {
+export function statement(db: DB, sql: string): Statement {
   let mine = cache.get(db)
   if (!mine) cache.set(db, (mine = new Map()))
   let s = mine.get(sql)
