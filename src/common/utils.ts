@@ -4,7 +4,10 @@ import { setStorage } from './storage'
 import { toast } from './ui'
 import type { BaseInfo } from './types'
 
+/** From `showMsg`'s toast to its move. */
 export const SHOW_MSG_DELAY_MS = 1200
+/** From `isLogin`'s toast to the sign-in screen. */
+const LOGIN_DELAY_MS = 1000
 
 /** The moves isLogin and showMsg make; the app start hands in the navigator's. */
 export interface UtilsNavigation {
@@ -13,6 +16,8 @@ export interface UtilsNavigation {
   push(route: string, opts?: { animation?: 'fade-in' }): void
   replace(route: string): void
   back(n: number): void
+  /** Runs `move` after `ms`, unless the screen on top now has gone by then (the timer is cancelled with it). */
+  later(ms: number, move: () => void): void
 }
 
 let nav: UtilsNavigation = {
@@ -20,6 +25,7 @@ let nav: UtilsNavigation = {
   push: () => {},
   replace: () => {},
   back: () => {},
+  later: () => {},
 }
 
 export function setUtilsNavigation(n: UtilsNavigation): void {
@@ -31,18 +37,18 @@ export function isLogin(): boolean {
   if (store.token) return true
   setStorage('back_url', nav.currentRoute())
   toast('请登录...')
-  setTimeout(() => nav.replace('/pages/login/login'), 1000)
+  nav.later(LOGIN_DELAY_MS, () => nav.replace('/pages/login/login'))
   return false
 }
 
-/** Shows `text`; with a target, 1200 ms later goes back ("back") or pushes the target. */
+/** Shows `text`; with a target, 1200 ms later goes back ("back") or pushes the target, unless the screen has gone by then. */
 export function showMsg(text: string, target?: string): void {
   toast(text)
   if (!target) return
-  setTimeout(() => {
+  nav.later(SHOW_MSG_DELAY_MS, () => {
     if (target === 'back') nav.back(1)
     else nav.push(target, { animation: 'fade-in' })
-  }, SHOW_MSG_DELAY_MS)
+  })
 }
 
 /** The stored site settings, or nothing now and a `getBase` that fills them. */

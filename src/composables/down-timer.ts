@@ -2,7 +2,7 @@
 // of the screen: a member who leaves while it runs and comes back finds the button free, but a tap
 // sends nothing until the countdown is over. The screen's own button state lives in
 // `useCodeButton` (use-code-button.ts).
-import { computed, effectScope, ref, type ComputedRef } from 'vue'
+import { computed, effectScope, hasInjectionContext, inject, ref, type ComputedRef, type InjectionKey } from 'vue'
 import { useCountdown, type CountdownScheduler, type UseCountdownReturn } from './use-countdown'
 
 export type DownTimerKind = 'userinfo' | 'safepass' | 'phone' | 'editphone' | 'email' | 'editemail'
@@ -51,28 +51,32 @@ function createDownTimer(opts: DownTimerOptions): DownTimer {
   }
 }
 
-const timers = new Map<DownTimerKind, DownTimer>()
-let options: DownTimerOptions = {}
+/** The countdowns of every screen kind, each created when first asked for. */
+export interface DownTimers {
+  of(kind: DownTimerKind): DownTimer
+}
 
-/** The one countdown of a screen kind, created when first asked for. */
-export function downTimer(kind: DownTimerKind): DownTimer {
-  let t = timers.get(kind)
-  if (!t) {
-    t = createDownTimer(options)
-    timers.set(kind, t)
+export function createDownTimers(opts: DownTimerOptions = {}): DownTimers {
+  const timers = new Map<DownTimerKind, DownTimer>()
+  return {
+    of(kind) {
+      let t = timers.get(kind)
+      if (!t) {
+        t = createDownTimer(opts)
+        timers.set(kind, t)
+      }
+      return t
+    },
   }
-  return t
 }
 
-/** For tests: forget every countdown (and use other timer functions for the next ones). */
-export function resetDownTimersForTest(opts: DownTimerOptions = {}): void {
-  timers.clear()
-  options = opts
-}
+/** A set of countdowns provided above the screens takes the place of the app's own (tests start each with a fresh set). */
+export const DOWN_TIMERS_KEY: InjectionKey<DownTimers> = Symbol('down-timers')
 
-/** Seconds to wait from a 412 answer's `message`; a text without a leading number counts as a full wait. */
-export function waitFrom(message: unknown): number {
-  const m = /^\s*(\d+)/.exec(String(message ?? ''))
-  const n = m ? Number(m[1]) : 0
-  return n > 0 ? n : DOWN_TIMER_SECONDS
+const appTimers = createDownTimers()
+
+/** The one countdown of a screen kind. */
+export function downTimer(kind: DownTimerKind): DownTimer {
+  const provided = hasInjectionContext() ? inject(DOWN_TIMERS_KEY, null) : null
+  return (provided ?? appTimers).of(kind)
 }

@@ -1,5 +1,6 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, hasInjectionContext, onScopeDispose, watch } from 'vue'
 import { hideLoading, showLoading, type LoadingHandle } from '@/common/ui'
+import { useScreenOptional } from '@/navigation/screen'
 
 export interface UseLoadingReturn {
   /** Shows the screen's loading indicator; with `mask` the screen takes no taps until it closes. */
@@ -11,8 +12,9 @@ export interface UseLoadingReturn {
 }
 
 /**
- * The loading indicator owned by one screen. It is closed when the screen goes, so an indicator
- * whose request never answers cannot stay over the screen the member moved on to.
+ * The loading indicator owned by one screen. It is closed when another screen covers this one and
+ * when the screen goes, so an indicator whose request never answers cannot stay over the screen
+ * the member moved on to.
  */
 export function useLoading(): UseLoadingReturn {
   let handle: LoadingHandle | null = null
@@ -37,6 +39,8 @@ export function useLoading(): UseLoadingReturn {
     }
   }
 
+  const screen = hasInjectionContext() ? useScreenOptional() : null
+  if (screen) watch(screen.active, (top) => top || hide())
   if (getCurrentScope()) onScopeDispose(hide)
   return { show, hide, run }
 }

@@ -3,6 +3,7 @@
 import { onSignedOut } from '@/common/request'
 import { setPopupHold } from '@/common/popup-hold'
 import { setUtilsNavigation } from '@/common/utils'
+import { watch } from 'vue'
 import { back, navigator, push, replace } from './navigator'
 import { routeUrl } from './route'
 import { LOGIN } from './routes'
@@ -22,5 +23,25 @@ export function connectNavigation(): void {
     push,
     replace,
     back,
+    later: screenTimer,
   })
+}
+
+/** Runs `move` after `ms` unless the screen on top now leaves the stack first; then the timer goes with it. */
+function screenTimer(ms: number, move: () => void): void {
+  const nav = navigator()
+  const owner = nav.top?.id
+  const timer = setTimeout(() => {
+    stop()
+    move()
+  }, ms)
+  const stop = watch(
+    nav.entries,
+    (list) => {
+      if (list.some((e) => e.id === owner)) return
+      clearTimeout(timer)
+      stop()
+    },
+    { flush: 'sync' },
+  )
 }

@@ -5,6 +5,7 @@ import { ref, type Component } from 'vue'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
 import { routeInfo } from '@/navigation/routes'
 import { SCREEN_KEY, appNav, type ScreenContext } from '@/navigation/screen'
+import { DOWN_TIMERS_KEY, createDownTimers } from '@/composables/down-timer'
 
 /** A navigator with `path` as its only screen, for tests that look at where a screen went. */
 export function freshNavigator(path: string): Navigator {
@@ -35,7 +36,14 @@ export async function mountScreen(comp: Component, path: string, args: Record<st
   return wrapper
 }
 
+let downTimers = createDownTimers()
+
+/** Every test starts with no resend countdown running (setup.ts); screens of one test share them. */
+export function freshDownTimers(): void {
+  downTimers = createDownTimers()
+}
+
 /** The `global` mounting option that puts a component on a screen of `path`. */
 export function onScreen(path: string, args: Record<string, string> = {}) {
-  return { provide: { [SCREEN_KEY as symbol]: screenContext(path, args) } }
+  return { provide: { [SCREEN_KEY as symbol]: screenContext(path, args), [DOWN_TIMERS_KEY as symbol]: downTimers } }
 }

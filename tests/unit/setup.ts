@@ -21,6 +21,7 @@ beforeEach(async () => {
   sessionStorage.clear()
   setPlatform(createWebPlatform())
   resetStoreForTest()
+  ;(await import('./screen')).freshDownTimers()
 })
 
 // The toast code loads on first use in the app; here it is there before the first test, so a

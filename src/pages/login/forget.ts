@@ -1,7 +1,7 @@
 // Rules of the password-recovery screen. It speaks the older request convention: code 0 is
 // success, `msg` the text for the member.
 import type { LegacyAnswer } from '@/common/request'
-import { waitSeconds } from './login'
+import { waitCountdown } from '@/composables/use-code-send'
 
 export interface ForgetForm {
   phoneData: string
@@ -36,8 +36,8 @@ export function sendOutcome(answer: LegacyAnswer | null): SendOutcome {
   const msg = String(answer.msg ?? '')
   if (answer.code === 0) return { countdown: 'full', say: { text: '发送成功', how: 'plain' } }
   if (answer.code === 2) {
-    // Sent a short while ago: `time` holds the seconds left; without a number, the full wait.
-    return { countdown: waitSeconds(answer.time) ?? 'full', say: { text: msg, how: 'bottom-error' } }
+    // Sent a short while ago: `time` holds the seconds left.
+    return { countdown: waitCountdown(answer.time), say: { text: msg, how: 'bottom-error' } }
   }
   return { countdown: 'reset', say: { text: msg || '验证码发送失败', how: 'bottom-error' } }
 }

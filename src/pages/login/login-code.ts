@@ -5,20 +5,23 @@ import { api } from '@/common/api'
 import { setStore } from '@/common/store'
 import type { ApiResponse, LoginData } from '@/common/types'
 import { toast } from '@/common/ui'
-import { useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
-import { useSendThenLeave } from '@/composables/use-send-then-leave'
+import { useAction, type UseActionReturn } from '@/composables/use-action'
+import { codeAnswer, useCodeSend, type CodeCountdownTarget, type CodeSendResult } from '@/composables/use-code-send'
 import { MEMBER_CENTRE } from '@/navigation/routes'
 import { useScreenNav } from '@/navigation/screen'
-import { codeCheck, codeOutcome, type CodeOutcome } from './login'
+import { codeCheck } from './login'
 
-/** A `mobileCode` answer, read by codeOutcome, as the code field's countdown and its toast. */
-export function codeResult(outcome: CodeOutcome, before?: () => void): CodeSendResult {
-  const text = outcome.toast
+/**
+ * A `mobileCode` answer as the code field's countdown and its toast; `before` runs ahead of the
+ * toast, told whether a countdown started.
+ */
+export function codeResult(res: ApiResponse, before?: (started: boolean) => void): CodeSendResult {
+  const read = codeAnswer(res, '发送成功')
   return {
-    countdown: outcome.kind === 'reset' ? 'reset' : (outcome.seconds ?? 'full'),
+    countdown: read.countdown,
     say: () => {
-      before?.()
-      if (text) toast(text)
+      before?.(read.countdown !== 'reset')
+      toast(read.toast ?? '')
     },
   }
 }
@@ -26,11 +29,7 @@ export function codeResult(outcome: CodeOutcome, before?: () => void): CodeSendR
 export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>, phone: () => string) {
   return useCodeSend(field, {
     check: () => codeCheck(phone()),
-    refuse: toast,
-    send: async () => {
-      const res = await api.mobileCode({ mobile: phone(), sence: 'login' })
-      return codeResult(codeOutcome(res.code, res.message))
-    },
+    send: async () => codeResult(await api.mobileCode({ mobile: phone(), sence: 'login' })),
   })
 }
 
@@ -40,21 +39,17 @@ export function useLoginCode(field: Ref<CodeCountdownTarget | null | undefined>,
  * which is kept with the member, and leads to the member centre; a refusal says its message or
  * `fallback`.
  */
-export function useSignIn() {
-  const sending = useSendThenLeave()
+export function useSignIn(send: () => Promise<ApiResponse<LoginData>>, fallback: string): UseActionReturn<[]> {
   const nav = useScreenNav()
-  const send = (request: () => Promise<ApiResponse<LoginData>>, fallback: string) =>
-    sending.send({
-      loadingText: null,
-      request,
-      accept: (res) => res.code === 200 && !!res.data?.token,
-      onDone: (res) => {
-        setStore('token', res.data?.token ?? null)
-        setStore('user', res.data?.user ?? null)
-      },
-      done: '登陆成功',
-      onRefused: (res) => toast(res.message || fallback),
-      leave: () => nav.replace(MEMBER_CENTRE, { animation: 'fade-in' }),
-    })
-  return { busy: sending.busy, send }
+  return useAction({
+    send,
+    accept: (res) => res.code === 200 && !!res.data?.token,
+    onSuccess: (res) => {
+      setStore('token', res.data?.token ?? null)
+      setStore('user', res.data?.user ?? null)
+    },
+    success: '登陆成功',
+    refused: (res) => res.message || fallback,
+    leave: () => nav.replace(MEMBER_CENTRE, { animation: 'fade-in' }),
+  })
 }

@@ -39,32 +39,6 @@ export function regtypeFor(systemName: string): RegType {
   return systemName === 'android' ? 3 : 2
 }
 
-/**
- * Seconds to wait from a 412 answer: the whole number that begins `message` ("57", "57秒后再试").
- * No number at the start gives null.
- */
-export function waitSeconds(message: unknown): number | null {
-  const m = /^\s*(\d+)/.exec(String(message ?? ''))
-  if (!m) return null
-  const n = Number(m[1])
-  return n > 0 ? n : null
-}
-
-/** What the screen does with a `mobileCode` answer. */
-export type CodeOutcome =
-  | { kind: 'start'; seconds?: number; toast?: string }
-  | { kind: 'reset'; toast: string }
-
-export function codeOutcome(code: unknown, message: unknown): CodeOutcome {
-  if (code === 200) return { kind: 'start', toast: '发送成功' }
-  if (code === 412) {
-    // A code went out a short while ago: count down what is left; without a number, the full wait.
-    const seconds = waitSeconds(message)
-    return seconds === null ? { kind: 'start' } : { kind: 'start', seconds }
-  }
-  return { kind: 'reset', toast: String(message ?? '') || '验证码发送失败' }
-}
-
 /** A form check's verdict: true when the request may go; a text is shown with `say`, `busy` does nothing. */
 export function mayGo(check: string | 'busy' | null, say: (text: string) => void): boolean {
   if (check === 'busy') return false

@@ -6,7 +6,6 @@ import { browserTransport } from '@/common/transport'
 import { newEntry, runUploads, type PictureEntry } from '@/pages/index/card/uploads'
 import type { LocalImage } from '@/platform'
 import { dateRangeCheck } from '@/pages/order/order'
-import { codeOutcome } from '@/pages/login/login'
 import { MENU } from '@/pages/my/my'
 import { usePagedList } from '@/composables/use-paged-list'
 
@@ -61,14 +60,6 @@ describe('screen rules', () => {
     ['2023-12-01', '2023-00-10'],
   ])('asks for real dates when the range is %s to %s', (start, end) => {
     expect(dateRangeCheck(start, end)).toBe('请选择查询日期')
-  })
-
-  it.each([
-    ['请稍后再试', { kind: 'start' }],
-    ['', { kind: 'start' }],
-    ['45', { kind: 'start', seconds: 45 }],
-  ])('counts down the full wait on a 412 whose message is %j unless it names the seconds', (message, outcome) => {
-    expect(codeOutcome(412, message)).toEqual(outcome)
   })
 
   it('leads each member-centre entry to its screen', () => {

@@ -64,6 +64,20 @@ describe('showMsg', () => {
     expect(nav.top?.path).toBe(expectedTop)
     expect(nav.depth).toBe(expectedDepth)
   })
+
+  it.each([
+    ['showMsg', () => showMsg('已保存', '../login/login')],
+    ['isLogin', () => isLogin()],
+  ])('%s never moves once the screen it was called on has gone', (_name, call) => {
+    vi.useFakeTimers()
+    const nav = createNavigator()
+    nav.start('/pages/userinfo/wallet')
+    nav.push('/pages/userinfo/userbank')
+    call()
+    nav.back(1)
+    vi.advanceTimersByTime(5000)
+    expect([nav.top?.path, nav.depth]).toEqual(['/pages/userinfo/wallet', 1])
+  })
 })
 
 describe('getBaseData', () => {

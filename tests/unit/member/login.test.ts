@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Login from '@/pages/login/login.vue'
-import { loginCheck, waitSeconds, type LoginForm } from '@/pages/login/login'
+import { loginCheck, type LoginForm } from '@/pages/login/login'
 import { resetStoreForTest, store } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -26,17 +26,6 @@ describe('sign-in checks, first failure wins', () => {
     ['code mode ignores a short password', { tab: 1, verCode: '123456', passData: '1' }, false, null],
   ])('%s', (_name, change, busy, expected) => {
     expect(loginCheck({ ...ok, ...change }, busy)).toBe(expected)
-  })
-
-  it.each([
-    ['60', 60],
-    ['57秒后再试', 57],
-    [' 12 ', 12],
-    ['请稍后', null],
-    ['0', null],
-    [undefined, null],
-  ])('412 message %j waits %j s', (message, seconds) => {
-    expect(waitSeconds(message)).toBe(seconds)
   })
 })
 

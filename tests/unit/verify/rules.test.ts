@@ -4,7 +4,6 @@ import { authCards } from '@/pages/userinfo/authlist'
 import { submitCheck, viewOf } from '@/pages/userinfo/enterprise'
 import { changeCheck, passwordCheck, type PasswordScreen } from '@/pages/userinfo/passwords'
 import { BIND_STEPS, type BindStep } from '@/pages/my/binding'
-import { waitFrom } from '@/composables/down-timer'
 
 describe('real-name form checks, first failure wins', () => {
   const ok = { username: '张三', idcard: '11010519491231002X', radio: 'A' }
@@ -92,18 +91,5 @@ describe('binding checks', () => {
     ['editemail', { phone: 'x', code: '1' }, null],
   ])('%s %j', (step, form, expected) => {
     expect(BIND_STEPS[step].check(form)).toBe(expected)
-  })
-})
-
-describe('seconds of a 412 answer', () => {
-  it.each([
-    ['45', 45],
-    [' 30 ', 30],
-    ['50秒后再试', 50],
-    ['请稍后', 120],
-    ['0', 120],
-    [undefined, 120],
-  ])('%j waits %j s', (message, seconds) => {
-    expect(waitFrom(message)).toBe(seconds)
   })
 })

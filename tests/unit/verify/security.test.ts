@@ -7,7 +7,6 @@ import Editemail from '@/pages/my/editemail.vue'
 import Email from '@/pages/my/email.vue'
 import { resetStoreForTest } from '@/common/store'
 import { TransportError } from '@/common/transport'
-import { resetDownTimersForTest } from '@/composables/down-timer'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
 
 
@@ -32,7 +31,6 @@ async function tick(ms: number) {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  resetDownTimersForTest()
   resetStoreForTest({ token: 'T', user: { id: 1, mobile: '13800138000', email: 'old@kavendi.cn', isReal: 1 } })
 })
 afterEach(() => vi.useRealTimers())
