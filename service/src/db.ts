@@ -10,7 +10,7 @@ import { MIGRATIONS } from './migrations'
 // built-in module is taken wherever it exists.
 
 export interface RunResult {
-  changes: number | bigint
+  changes: number
   lastInsertRowid: number | bigint
 }
 
