@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3'
+import { openDatabase } from '../../service/src/db'
 import { describe, expect, it } from 'vitest'
 import { all, one, shape } from '../../service/src/data/rows'
 
 const ACCOUNT = shape({ id: 'int', kind: ['bank', 'alipay'], bank_id: 'int?', name: 'text' })
 
 describe('typed rows', () => {
-  const db = new Database(':memory:')
+  const db = openDatabase(':memory:')
   db.exec("CREATE TABLE t (id INTEGER, kind TEXT, bank_id INTEGER, name TEXT, extra TEXT DEFAULT 'x')")
 
   it('reads the named columns of each row, a nullable one as null', () => {
