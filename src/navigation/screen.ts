@@ -1,7 +1,7 @@
-import { inject, onMounted, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { Route, RouteArgs } from './route'
 import type { RouteInfo } from './routes'
-import { navigator, type NavOptions } from './navigator'
+import { navigator, type Navigator, type NavOptions } from './navigator'
 
 /** The moves a screen and its shared pieces may make on the stack. */
 export interface ScreenNav {
@@ -64,6 +64,31 @@ export const appNav: ScreenNav = {
  */
 export function usePopupTarget(): HTMLElement | undefined {
   return useScreenOptional()?.popupLayer
+}
+
+/**
+ * While `shown()` is true, the back action (browser, Android button, swipe) closes the popup by
+ * calling `close`, before it closes the screen. Outside the stack nothing is held.
+ */
+export function usePopupBack(shown: () => boolean, close: () => void): void {
+  const nav = inject<Navigator | null>('kv-nav', null)
+  const screen = useScreenOptional()
+  if (!nav || !screen) return
+  let release: (() => void) | null = null
+  const letGo = () => {
+    const done = release
+    release = null
+    done?.()
+  }
+  watch(
+    shown,
+    (now) => {
+      if (now && !release) release = nav.holdPopup(screen.id, close)
+      else if (!now) letGo()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(letGo)
 }
 
 /** Runs once when the screen opens, with its open arguments. */

@@ -114,7 +114,7 @@ describe('back with a popup open, and a screen alone in the stack', () => {
       await target.click()
       await expect.poll(() => openSheet(page).count()).toBe(1)
       await page.waitForTimeout(350)
-      const marks = await page.locator('.card-sheet__close:visible, .van-popup__close-icon:visible, .van-image-preview__close-icon:visible').evaluateAll((els) =>
+      const marks = await page.locator('.kv-sheet__close:visible, .van-popup__close-icon:visible, .van-image-preview__close-icon:visible').evaluateAll((els) =>
         els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
       )
       expect(marks.length).toBeGreaterThan(0)
