@@ -166,6 +166,9 @@ export function captchaSvg(text: string, seed: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="60" viewBox="0 0 ${w} 60">${body}</svg>`
 }
 
+/** The largest picture a member may upload. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
 /** Picture types accepted for upload, recognised by their first bytes. */
 export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'

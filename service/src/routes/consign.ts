@@ -3,16 +3,16 @@ import path from 'node:path'
 import Decimal from 'decimal.js'
 import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type KindRow } from '../catalog'
 import type { Ctx, MemberRow } from '../context'
+import { cardSubmitted, dropFormUploads, formUploadCount, formUploads, heldUploads, insertBatch, insertUpload, sameUpload } from '../data/consign'
 import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
 import { LIMITS, PENDING_UPLOADS, pruneUploads, spend } from '../quota'
-import { sniffImage } from '../images'
+import { MAX_UPLOAD_BYTES, sniffImage } from '../images'
 import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
 import { checkCard, parseLine, tidyLines, type Candidate } from '../cards'
 import { type Answer, type Catalogue, ok } from './kit'
 
-export const MAX_CARDS = 1000
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const MAX_CARDS = 1000
 const CUSTOM_FACE = { min: 1000, max: 1_000_000 }
 
 export function consignRoutes(r: Catalogue, ctx: Ctx) {
@@ -32,8 +32,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     if (formToken) tokenHash = checkFormToken(ctx, formToken, member.id, 'card').token_hash
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     pruneUploads(ctx, member.id)
-    const held = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND consumed = 0').get(member.id) as { n: number }
-    if (held.n >= PENDING_UPLOADS * ctx.settings.quotaScale) throw refuse('图片数量超过上限，请先提交')
+    if (heldUploads(db, member.id) >= PENDING_UPLOADS * ctx.settings.quotaScale) throw refuse('图片数量超过上限，请先提交')
     spend(ctx, [[`upload:member:${member.id}`, LIMITS.uploadPerMember], [`upload:caller:${req.ip}`, LIMITS.uploadPerCaller]])
     let buf: Buffer
     let field: string
@@ -55,21 +54,16 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     if (!ext) throw refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
     const hash = sha256(buf)
     if (tokenHash) {
-      const same = db
-        .prepare('SELECT url FROM uploads WHERE form_token_hash = ? AND sha256 = ? AND consumed = 0')
-        .get(tokenHash, hash) as { url: string } | undefined
-      if (same) return ok(null, '上传成功', { url: same.url })
-      const pending = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE form_token_hash = ? AND consumed = 0').get(tokenHash) as { n: number }
-      if (pending.n >= 20) throw refuse('图片数量超过上限，请先提交')
+      const same = sameUpload(db, tokenHash, hash)
+      if (same) return ok(null, '上传成功', { url: same })
+      if (formUploadCount(db, tokenHash) >= 20) throw refuse('图片数量超过上限，请先提交')
     }
     const dir = fmtDate(ctx.now()).slice(0, 7).replace('-', '')
     const name = `${randomToken(12)}.${ext}`
     fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true })
     fs.writeFileSync(path.join(ctx.uploadsDir, dir, name), buf)
     const url = `/uploads/${dir}/${name}`
-    db.prepare('INSERT INTO uploads (member_id, url, sha256, form_token_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      member.id, url, hash, tokenHash, ctx.now(),
-    )
+    insertUpload(db, { memberId: member.id, url, sha: hash, tokenHash, at: ctx.now() })
     return ok(null, '上传成功', { url })
   })
 
@@ -84,7 +78,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       if ('stop' in plan) return plan.stop
       return storeBatch(member, sub, plan.good)
     } finally {
-      db.prepare('UPDATE uploads SET consumed = 2 WHERE form_token_hash = ? AND consumed = 0').run(form.token_hash)
+      dropFormUploads(db, form.token_hash)
       pruneUploads(ctx, member.id)
     }
   })
@@ -93,7 +87,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     k: KindRow
     /** Face value in cents. */
     price: number
-    rate: string | number
+    rate: string
   }
 
   /** Check: the card kind, face value, denomination and rate the submission names are open to it. */
@@ -112,7 +106,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
       if (price < CUSTOM_FACE.min || price > CUSTOM_FACE.max) throw refuse('自定义面值须在10-10000元之间')
     }
     if (channel.status !== 1) throw refuse('该面值维护中，暂停提交')
-    let rate: string | number = channel.feilv
+    let rate = channel.feilv
     const custom = f.decimal('feilv', { label: '自定义折扣' })
     if (custom !== null && k.iscustom === 1) {
       if (new Decimal(custom).lt(k.pricemin) || new Decimal(custom).gt(k.pricemax)) {
@@ -142,15 +136,12 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
     if (candidates.length > MAX_CARDS) throw refuse(`每次最多提交${MAX_CARDS}张，本次${candidates.length}张`)
 
     const seen = new Set<string>()
-    const already = db.prepare(
-      `SELECT 1 FROM cards c JOIN batches b ON b.id = c.batch_id WHERE b.kind_id = ? AND c.status <> 3 AND ${k.iskami ? 'c.card_key' : 'c.card_no'} = ? LIMIT 1`,
-    )
     for (const c of candidates) {
       if (c.subType !== 0) continue
       c.error ??= checkCard(k, c)
       const ident = k.iskami ? c.key : c.no
       if (!c.error && seen.has(ident)) c.error = '卡号重复'
-      if (!c.error && already.get(k.id, ident)) c.error = '该卡已提交过，请勿重复提交'
+      if (!c.error && cardSubmitted(db, k.id, k.iskami ? 'card_key' : 'card_no', ident)) c.error = '该卡已提交过，请勿重复提交'
       seen.add(ident)
     }
     const faulty = candidates.filter((c) => c.error)
@@ -173,21 +164,8 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
   function storeBatch(member: MemberRow, { k, price, rate }: Submission, good: [Candidate, ...Candidate[]]): Answer {
     const now = ctx.now()
     const batchno = makeNumber('P', now)
-    db.transaction(() => {
-      const bid = Number(
-        db
-          .prepare('INSERT INTO batches (batchno, member_id, kind_id, face_cents, feilv, sub_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(batchno, member.id, k.id, price, rate, good[0].subType, now).lastInsertRowid,
-      )
-      const ins = db.prepare(
-        `INSERT INTO cards (batch_id, member_id, orderno, sub_type, card_no, card_key, cvv, face_cents, status, created_at, updated_at, settle_due_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-      )
-      good.forEach((c, i) => {
-        ins.run(bid, member.id, `${batchno}${String(i + 1).padStart(3, '0')}`, c.subType, c.no, c.key, c.cvv, price, now, now, now + ctx.settings.settleMs)
-        if (c.uploadId) db.prepare('UPDATE uploads SET consumed = 1 WHERE id = ?').run(c.uploadId)
-      })
-    })()
+    const batch = { batchno, memberId: member.id, kindId: k.id, faceCents: price, rate, at: now, settleDueAt: now + ctx.settings.settleMs }
+    db.transaction(() => insertBatch(db, batch, good))()
     ctx.reschedule()
     return ok(
       { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },
@@ -212,10 +190,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
         return lines.map((l) => parseLine(k, l))
       }
       case 2: {
-        const rows = db
-          .prepare('SELECT id, url FROM uploads WHERE form_token_hash = ? AND consumed = 0 ORDER BY id')
-          .all(tokenHash) as { id: number; url: string }[]
-        return rows.map((u) => ({ no: '', key: u.url, cvv: '', subType: 1, uploadId: u.id }))
+        return formUploads(db, tokenHash).map((u) => ({ no: '', key: u.url, cvv: '', subType: 1, uploadId: u.id }))
       }
       default: {
         const links = f.text('links', { label: '兑换链接', max: 500 })

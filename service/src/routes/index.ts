@@ -12,7 +12,8 @@ import { loginRoutes } from './login'
 import { orderRoutes } from './orders'
 import { recycleRoutes } from './recycle'
 import { securityRoutes } from './security'
-import { facePages, verifyRoutes } from './verify'
+import { facePages } from './face'
+import { verifyRoutes } from './verify'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const r = catalogue(app, ctx)

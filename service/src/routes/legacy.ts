@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endOtherSessions, hashPassword, memberByToken } from '../auth'
 import { checkCode, resendWait, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
+import { contractLink } from '../domain/identity'
 import { ApiError, Fields, MOBILE_RE } from '../fields'
 import { originOf } from './kit'
 import { memberByMobile, openidWithTicket, PASSWORD_RE } from './login'
 import { PASSWORD_CODE_GRACE_MS } from './security'
-import { contractLink } from './verify'
 
 /** Answer of the older requests: code 0 success, -1 not signed in, anything else a refusal. */
 interface LegacyAnswer {
