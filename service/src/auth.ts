@@ -12,22 +12,48 @@ export const PASSWORD_COST = 16384
 const KEY_LEN = 32
 
 /**
+ * Hashing runs on libuv's thread pool (sized for the machine in `pool.ts`), so a sign-in costs its
+ * caller, not everyone. At most HASH_SLOTS hashes run at once: the rest of the pool stays free for
+ * file reads, and the callers beyond queue here instead of ahead of those reads.
+ */
+export const HASH_SLOTS = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
+let running = 0
+const queued: (() => void)[] = []
+
+function scrypt(password: string, salt: Buffer, len: number, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const start = () => {
+      running++
+      // 128 * N * r bytes; scrypt's default ceiling (32 MB) is enough for the service's cost
+      crypto.scrypt(password, salt, len, { N: cost }, (err, key) => {
+        running--
+        queued.shift()?.()
+        if (err) reject(err)
+        else resolve(key)
+      })
+    }
+    if (running < HASH_SLOTS) start()
+    else queued.push(start)
+  })
+}
+
+/**
  * scrypt with a random salt, stored as `scrypt$N$salt$hash`. `cost` is the service's
  * `settings.passwordCost`: PASSWORD_COST, lower only in a service held in memory (see buildService).
  */
-export function hashPassword(password: string, cost: number): string {
+export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: cost })
+  const hash = await scrypt(password, salt, KEY_LEN, cost)
   return `scrypt$${cost}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
 /** Checks against a stored hash at the cost written in it. */
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const [kind, n, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) })
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, Number(n))
   return crypto.timingSafeEqual(actual, expected)
 }
 

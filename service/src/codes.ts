@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Ctx } from './context'
 import { ApiError, refuse } from './fields'
+import { LIMITS, spend } from './quota'
 import { maskMobile, sha256 } from './util'
 
 /** A second send to the same target for the same purpose within this time answers 412. */
@@ -10,6 +11,11 @@ const MAX_PER_HOUR = 10
 const MAX_ATTEMPTS = 5
 
 export type Channel = 'sms' | 'email'
+/** Who asks for a send: the caller's address, and the member when signed in. */
+export interface Sender {
+  caller: string
+  member?: number
+}
 
 /**
  * Seconds until the target may be sent another code for this purpose; 0 when it may now. A code
@@ -28,7 +34,10 @@ export function resendWait(ctx: Ctx, target: string, purpose: string): number {
  * Records a code for the target and "delivers" it by writing it to the log. Throws 412 with the
  * seconds still to wait (the whole message is that number) when one was sent a short while ago.
  */
-export function sendCode(ctx: Ctx, o: { channel: Channel; target: string; purpose: string; memberId?: number | null }): void {
+export function sendCode(
+  ctx: Ctx,
+  o: { channel: Channel; target: string; purpose: string; memberId?: number | null; by: Sender },
+): void {
   const wait = resendWait(ctx, o.target, o.purpose)
   if (wait > 0) throw new ApiError(412, String(wait), { seconds: wait })
   const now = ctx.now()
@@ -36,6 +45,11 @@ export function sendCode(ctx: Ctx, o: { channel: Channel; target: string; purpos
     .prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE target = ? AND sent_at > ?')
     .get(o.target, now - 3600_000) as { n: number }
   if (hourly.n >= MAX_PER_HOUR) throw refuse('发送过于频繁，请一小时后再试')
+  // Besides each target's own limit: what one caller, and one signed-in member, can make the service
+  // send in an hour, to however many targets.
+  const buckets: [string, number][] = [[`code:caller:${o.by.caller}`, LIMITS.codePerCaller]]
+  if (o.by.member) buckets.push([`code:member:${o.by.member}`, LIMITS.codePerMember])
+  spend(ctx, buckets)
   const code = ctx.settings.demoCode
   ctx.db
     .prepare(

@@ -3,6 +3,7 @@
  * under /legacy, uploads under /uploads and the built app (dist/) at /.
  * `--reset-only` removes the data folder, seeds it afresh and exits.
  */
+import './pool'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,11 +20,16 @@ const settings = {
   captcha: env.DEMO_CAPTCHA ?? DEFAULTS.captcha,
   settleMs: Number(env.DEMO_SETTLE_MS ?? DEFAULTS.settleMs),
   faults: env.FAULTS ?? '',
+  quotaScale: Number(env.DEMO_QUOTA_SCALE ?? DEFAULTS.quotaScale),
   appDir: path.join(root, 'dist'),
 }
 
 if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
   console.error(`PORT must be a port number, got "${env.PORT}"`)
+  process.exit(2)
+}
+if (!Number.isFinite(settings.quotaScale) || settings.quotaScale < 1) {
+  console.error(`DEMO_QUOTA_SCALE must be a number of at least 1, got "${env.DEMO_QUOTA_SCALE}"`)
   process.exit(2)
 }
 if (!Number.isFinite(settings.settleMs) || settings.settleMs < 0) {
@@ -50,7 +56,7 @@ async function main() {
     `  newbie  mobile ${NEWBIE.mobile}  password ${NEWBIE.password}  (not verified)`,
     `  WeChat sign-in code "${DEMO_WX_CODE}" signs in as demo; any other code asks for binding`,
     `Settings`,
-    `  DEMO_CODE=${settings.demoCode}  DEMO_CAPTCHA=${settings.captcha}  DEMO_SETTLE_MS=${settings.settleMs}  FAULTS=${settings.faults || '(off)'}`,
+    `  DEMO_CODE=${settings.demoCode}  DEMO_CAPTCHA=${settings.captcha}  DEMO_SETTLE_MS=${settings.settleMs}  DEMO_QUOTA_SCALE=${settings.quotaScale}  FAULTS=${settings.faults || '(off)'}`,
   ]
   console.log(lines.join('\n'))
   const stop = async () => {

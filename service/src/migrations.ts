@@ -364,4 +364,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX uploads_member ON uploads(member_id, consumed, created_at);
   CREATE INDEX face_checks_member ON face_checks(member_id, status, created_at);
   `,
+  // Wrong passwords for names that name nobody, counted like those for an account.
+  `
+  CREATE TABLE name_failures (name TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX name_failures_name ON name_failures(name, caller, at);
+  CREATE INDEX name_failures_at ON name_failures(at);
+  `,
 ]

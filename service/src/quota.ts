@@ -16,6 +16,14 @@ export const LIMITS = {
   facePerMember: 10,
   uploadPerMember: 60,
   uploadPerCaller: 120,
+  /** correct passwords: every one costs a hash */
+  signInPerMember: 30,
+  signInPerCaller: 60,
+  /** codes sent by SMS or e-mail, to any targets */
+  codePerCaller: 40,
+  codePerMember: 20,
+  /** sign-in and recovery code requests, counted before the number is looked up */
+  lookupPerCaller: 20,
 } as const
 
 /** Unfinished uploads (not yet in a submission or an application) a member may hold at once. */
@@ -40,6 +48,25 @@ export function spend(ctx: Ctx, buckets: [string, number][]): void {
   }
   const ins = db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)')
   for (const [bucket] of buckets) ins.run(bucket, now)
+}
+
+/** True when the bucket already holds its hour's limit; counts nothing. */
+export function exhausted(ctx: Ctx, bucket: string, base: number): boolean {
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, now - HOUR)
+  const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?').get(bucket) as { n: number }).n
+  return n >= base * ctx.settings.quotaScale
+}
+
+/** Counts one event in the bucket, whatever its limit; answers its row for `unnote`. */
+export function note(ctx: Ctx, bucket: string): number {
+  return Number(ctx.db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, ctx.now()).lastInsertRowid)
+}
+
+/** Takes back events counted by `note`. */
+export function unnote(ctx: Ctx, rows: number[]): void {
+  const del = ctx.db.prepare('DELETE FROM rate_events WHERE rowid = ?')
+  for (const r of rows) del.run(r)
 }
 
 /** Keeps the member's newest unused form tokens of a purpose, and none past their day. */

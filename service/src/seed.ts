@@ -184,14 +184,24 @@ const BANKS = [
   ['交通银行', '301'], ['招商银行', '308'], ['中国邮政储蓄银行', '403'], ['兴业银行', '309'],
 ] as const
 
-export function seed(ctx: Ctx): void {
+export async function seed(ctx: Ctx): Promise<void> {
   const { db } = ctx
   const now = ctx.now()
   const rnd = seededRandom(42)
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('')
   let serial = 0
   const number = (prefix: string, at: number) => prefix + fmtTime(at).replace(/[-: ]/g, '') + String(100000 + ++serial)
+  // hashed before the transaction (hashing is asynchronous, the transaction is not), each with its own salt
+  const invitees = [
+    { id: 10003, mobile: '13700000001', effective: true },
+    { id: 10004, mobile: '13700000002', effective: true },
+    { id: 10005, mobile: '13700000003', effective: false },
+    { id: 10006, mobile: '13700000004', effective: false },
+  ]
   const hash = (password: string) => hashPassword(password, ctx.settings.passwordCost)
+  const [demoPass, demoTrade, newbiePass, ...inviteePass] = await Promise.all(
+    [DEMO.password, DEMO.tradePassword, NEWBIE.password, ...invitees.map(() => 'demo123')].map(hash),
+  )
 
   seedImages(ctx.uploadsDir)
 
@@ -238,19 +248,13 @@ export function seed(ctx: Ctx): void {
     // Members
     const memberIns = db.prepare(`INSERT INTO members (id, username, mobile, email, pass_hash, trade_hash, heardimg, is_real, real_name,
       idcard, real_time, inviter_id, wx_openid, wx_follow, level, held_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    memberIns.run(DEMO.id, DEMO.username, DEMO.mobile, 'demo@kavendi.example', hash(DEMO.password), hash(DEMO.tradePassword), `${IMG}/avatar.svg`,
+    memberIns.run(DEMO.id, DEMO.username, DEMO.mobile, 'demo@kavendi.example', demoPass, demoTrade, `${IMG}/avatar.svg`,
       1, '张三', '11010519491231002X', now - 200 * DAY_MS, null, wxOpenid(DEMO_WX_CODE), 1, 2, 12000, now - 400 * DAY_MS)
-    memberIns.run(NEWBIE.id, NEWBIE.username, NEWBIE.mobile, null, hash(NEWBIE.password), null, '', 0, null, null, null, null, null, 0, 1, 0, now - 2 * DAY_MS)
-    const invitees = [
-      { id: 10003, mobile: '13700000001', effective: true },
-      { id: 10004, mobile: '13700000002', effective: true },
-      { id: 10005, mobile: '13700000003', effective: false },
-      { id: 10006, mobile: '13700000004', effective: false },
-    ]
-    for (const v of invitees) {
-      memberIns.run(v.id, v.mobile, v.mobile, null, hash('demo123'), null, '', v.effective ? 1 : 0, v.effective ? '李四' : null, null, null,
+    memberIns.run(NEWBIE.id, NEWBIE.username, NEWBIE.mobile, null, newbiePass, null, '', 0, null, null, null, null, null, 0, 1, 0, now - 2 * DAY_MS)
+    invitees.forEach((v, i) => {
+      memberIns.run(v.id, v.mobile, v.mobile, null, inviteePass[i], null, '', v.effective ? 1 : 0, v.effective ? '李四' : null, null, null,
         DEMO.id, null, 0, 1, 0, now - (90 - v.id + 10000) * DAY_MS)
-    }
+    })
 
     db.prepare("INSERT INTO accounts (member_id, kind, btype, accounts, bank_id, bankline, created_at) VALUES (?, 'bank', 0, '6222021234567890123', 1, '', ?)").run(DEMO.id, now - 150 * DAY_MS)
     db.prepare("INSERT INTO accounts (member_id, kind, btype, accounts, bank_id, bankline, created_at) VALUES (?, 'alipay', 0, '13800138000', NULL, '', ?)").run(DEMO.id, now - 150 * DAY_MS)

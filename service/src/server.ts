@@ -82,7 +82,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     reschedule: () => settler?.schedule(),
   }
   if (!isSeeded(db)) {
-    seed(ctx)
+    await seed(ctx)
     log.info('seeded a fresh data set')
   } else {
     seedImages(uploadsDir)

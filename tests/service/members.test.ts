@@ -106,7 +106,7 @@ describe('passwords and bindings', () => {
     expect((await s.post('/my/edit/tradepwd', { password: '654321', verifypsw: '654321', verifycode: '123456' }, t)).code).toBe(200)
     const hash = (s.db.prepare('SELECT trade_hash FROM members WHERE id = 10001').get() as { trade_hash: string }).trade_hash
     const { verifyPassword } = await import('../../service/src/auth')
-    expect(verifyPassword('654321', hash)).toBe(true)
+    expect(await verifyPassword('654321', hash)).toBe(true)
   })
 
   it.each([['editPass', 'setnewpass'], ['setnewpass', 'editPass']])(

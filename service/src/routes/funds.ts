@@ -2,7 +2,7 @@ import { verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { accountsOf, type AccountRow } from '../data/accounts'
 import {
-  addTradeFailure, commissionCents, insertWithdrawal, inviteeCounts, inviteePage, moneyLogPage, pendingWithdrawalCents, tradeFailuresSince,
+  addTradeFailure, commissionCents, dropTradeFailure, insertWithdrawal, inviteeCounts, inviteePage, moneyLogPage, pendingWithdrawalCents, tradeFailuresSince,
   withdrawalPage,
 } from '../data/funds'
 import { moneyOf } from '../data/members'
@@ -46,7 +46,7 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
     return ok(list, '操作成功', { token: issueFormToken(ctx, m.id, 'cash'), iswx: m.wx_follow })
   })
 
-  r.memberPost('/my/bankController/widthdraw', ({ f, member: m }) => {
+  r.memberPost('/my/bankController/widthdraw', async ({ f, member: m }) => {
     const holder = f.int('name', { label: '提现主体', min: 0, max: 1 })
     const type = f.text('type', { label: '提现方式', required: true, max: 10 })
     const method = METHODS.find((x) => x.types === type)
@@ -71,11 +71,13 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
     if (!password) throw refuse('请输入安全密码')
     const failures = tradeFailuresSince(db, m.id, ctx.now() - TRADE_LOCK_MS)
     if (failures >= TRADE_LOCK_FAILURES) throw refuse('安全密码错误次数过多，请1小时后再试')
-    if (!verifyPassword(password, m.trade_hash)) {
-      addTradeFailure(db, m.id, ctx.now())
-      const left = TRADE_LOCK_FAILURES - failures - 1
+    // counted as wrong while the hash runs, so that tries sent at once cannot pass the limit together
+    const attempt = addTradeFailure(db, m.id, ctx.now())
+    if (!(await verifyPassword(password, m.trade_hash))) {
+      const left = TRADE_LOCK_FAILURES - tradeFailuresSince(db, m.id, ctx.now() - TRADE_LOCK_MS)
       throw refuse(left > 0 ? `安全密码错误，还可尝试${left}次` : '安全密码错误次数过多，请1小时后再试')
     }
+    dropTradeFailure(db, attempt)
     const fee = feeCents(method, amount)
     if (fee >= amount) throw refuse('提现金额须大于手续费')
     const now = ctx.now()

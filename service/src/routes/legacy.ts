@@ -4,6 +4,7 @@ import { checkCode, resendWait, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { contractLink } from '../domain/identity'
 import { ApiError, Fields, MOBILE_RE } from '../fields'
+import { LIMITS, spend } from '../quota'
 import { originOf } from './kit'
 import { memberByMobile, openidWithTicket, PASSWORD_RE } from './login'
 import { PASSWORD_CODE_GRACE_MS } from './security'
@@ -27,12 +28,12 @@ function bearer(req: FastifyRequest): string | null {
 export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
-  function route(path: string, auth: boolean, handler: (f: Fields, req: FastifyRequest, m: MemberRow | null) => LegacyAnswer) {
+  function route(path: string, auth: boolean, handler: (f: Fields, req: FastifyRequest, m: MemberRow | null) => LegacyAnswer | Promise<LegacyAnswer>) {
     app.post('/legacy' + path, async (req): Promise<LegacyAnswer> => {
       try {
         const m = auth ? memberByToken(ctx, bearer(req)) : null
         if (auth && !m) return { code: -1, msg: '请登陆后再操作!', data: null }
-        return handler(new Fields(req.body), req, m)
+        return await handler(new Fields(req.body), req, m)
       } catch (e) {
         if (e instanceof ApiError) {
           return { code: e.code === 400 ? 1 : e.code, msg: e.message, data: null, ...((e as { extra?: object }).extra ?? {}) }
@@ -42,17 +43,19 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     })
   }
 
-  route('/sendGetCode', false, (f) => {
+  route('/sendGetCode', false, (f, req) => {
     const phone = f.text('phone', { label: '手机号', required: true, max: 20 })
     if (!MOBILE_RE.test(phone)) throw fail('手机号不正确')
+    // before the lookup: the answer tells whether the number has an account
+    spend(ctx, [[`lookup:caller:${req.ip}`, LIMITS.lookupPerCaller]])
     if (!memberByMobile(ctx, phone)) throw fail('该手机号未注册')
     const wait = resendWait(ctx, phone, 'forget')
     if (wait > 0) throw fail(`验证码已发送，请${wait}秒后再试`, 2, { time: wait })
-    sendCode(ctx, { channel: 'sms', target: phone, purpose: 'forget' })
+    sendCode(ctx, { channel: 'sms', target: phone, purpose: 'forget', by: { caller: req.ip } })
     return { code: 0, msg: '发送成功', data: null, time: 120 }
   })
 
-  route('/restpass', false, (f) => {
+  route('/restpass', false, async (f) => {
     const mobile = f.text('mobile', { label: '手机号', required: true, max: 20 })
     const code = f.text('code', { label: '验证码', required: true, max: 12 })
     const pass = f.text('pass', { label: '新密码', required: true, max: 20, trim: false })
@@ -60,10 +63,12 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!PASSWORD_RE.test(pass)) throw fail('密码须为6-20位字母、数字或符号')
     const m = memberByMobile(ctx, mobile)
     if (!m) throw fail('该手机号未注册')
-    const id = checkCode(ctx, { target: mobile, purpose: 'forget', code })
-    const hash = hashPassword(pass, ctx.settings.passwordCost)
+    const proof = { target: mobile, purpose: 'forget', code }
+    checkCode(ctx, proof)
+    const hash = await hashPassword(pass, ctx.settings.passwordCost)
     db.transaction(() => {
-      useCode(ctx, id)
+      // again in one step with the change: the code may have been used while the password was hashed
+      useCode(ctx, checkCode(ctx, proof))
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m.id)
       db.prepare('DELETE FROM login_failures WHERE member_id = ?').run(m.id)
       endOtherSessions(ctx, m.id)
@@ -81,17 +86,18 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     return { code: 0, msg: '获取成功', data: { url: contractLink(ctx, m!, originOf(req)) } }
   })
 
-  route('/setnewpass', true, (f, req, m) => {
+  route('/setnewpass', true, async (f, req, m) => {
     const type = f.text('type', { label: '类型', required: true, max: 20 })
     const code = f.text('code', { label: '验证码', required: true, max: 12 })
     const pass = f.text('pass', { label: '新密码', required: true, max: 20, trim: false })
     if (type !== 'editpass') throw fail('类型错误')
     if (!PASSWORD_RE.test(pass)) throw fail('密码须为6-20位字母、数字或符号')
     if (!m!.mobile) throw fail('请先绑定手机号')
-    const id = checkCode(ctx, { target: m!.mobile, purpose: 'tradepwd', code, graceMs: PASSWORD_CODE_GRACE_MS })
-    const hash = hashPassword(pass, ctx.settings.passwordCost)
+    const proof = { target: m!.mobile, purpose: 'tradepwd', code, graceMs: PASSWORD_CODE_GRACE_MS }
+    checkCode(ctx, proof)
+    const hash = await hashPassword(pass, ctx.settings.passwordCost)
     db.transaction(() => {
-      useCode(ctx, id)
+      useCode(ctx, checkCode(ctx, proof))
       db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m!.id)
       endOtherSessions(ctx, m!.id, bearer(req) ?? undefined)
     })()

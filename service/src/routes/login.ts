@@ -4,7 +4,7 @@ import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
 import { LIMITS, spend } from '../quota'
-import { burnPasswordCheck, LOCKED_TEXT, passwordGate, recordFailure, recordSuccess } from '../lockout'
+import { burnPasswordCheck, LOCKED_TEXT, countTry, passwordGate, recordSuccess, type Subject, successGate } from '../lockout'
 import { captchaSvg } from '../images'
 import { randomToken, sha256 } from '../util'
 import { type Catalogue, ok, signedInMember } from './kit'
@@ -50,7 +50,7 @@ function signIn(ctx: Ctx, m: MemberRow, message = '登陆成功') {
 export function loginRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
 
-  r.post('/login/login', ({ f, req }) => {
+  r.post('/login/login', async ({ f, req }) => {
     const username = f.text('username', { label: '用户名', required: true, max: 50 })
     const types = f.int('types', { label: '登录方式', min: 0, max: 1 })
     const password = f.text('password', { label: '密码', max: 64, trim: false })
@@ -71,17 +71,18 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     let codeId: number | null = null
     if (types === 0) {
       if (!password) throw refuse('请输入密码')
-      const held = passwordGate(ctx, m?.id ?? null, req.ip)
+      // the same counts and the same answers whether the name names an account or not
+      const who: Subject = m ? { memberId: m.id } : { name: username }
+      const held = passwordGate(ctx, who, req.ip)
       if (held) throw refuse(held)
-      if (!m) {
-        burnPasswordCheck(ctx, password)
-        recordFailure(ctx, null, req.ip)
-        throw refuse('账号或密码错误')
+      const share = successGate(ctx, m?.id ?? null, req.ip)
+      const attempt = countTry(ctx, who, req.ip)
+      const good = m ? await verifyPassword(password, m.pass_hash) : (await burnPasswordCheck(ctx, password), false)
+      if (!good) {
+        share.release()
+        throw refuse(attempt.left > 0 ? `账号或密码错误，还可尝试${attempt.left}次` : LOCKED_TEXT)
       }
-      if (!verifyPassword(password, m.pass_hash)) {
-        const left = recordFailure(ctx, m.id, req.ip)
-        throw refuse(left > 0 ? `账号或密码错误，还可尝试${left}次` : LOCKED_TEXT)
-      }
+      attempt.undo()
     } else {
       if (!m || !m.mobile) throw refuse('该手机号未注册')
       codeId = checkCode(ctx, { target: m.mobile, purpose: 'login', code: codeNo })
@@ -134,9 +135,11 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     switch (sence) {
       case 'login': {
         checkMobile()
+        // before the lookup: the answer tells whether the number has an account
+        spend(ctx, [[`lookup:caller:${req.ip}`, LIMITS.lookupPerCaller]])
         const m = memberByMobile(ctx, mobile)
         if (!m) throw refuse('该手机号未注册')
-        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'login', memberId: m.id })
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'login', memberId: m.id, by: { caller: req.ip } })
         break
       }
       case 'reg': {
@@ -148,7 +151,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
           .get(mobile, ctx.now() - CAPTCHA_TTL_MS) as { id: string; text: string } | undefined
         if (!cap) throw refuse('图片验证码已过期，请刷新')
         if (cap.text.toLowerCase() !== verCode.toLowerCase()) throw refuse('图片验证码错误')
-        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'reg' })
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'reg', by: { caller: req.ip } })
         db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(cap.id)
         break
       }
@@ -156,7 +159,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
       case 'editphone': {
         const m = needMember()
         if (!m.mobile) throw refuse('您还未绑定手机号')
-        sendCode(ctx, { channel: 'sms', target: m.mobile, purpose: sence, memberId: m.id })
+        sendCode(ctx, { channel: 'sms', target: m.mobile, purpose: sence, memberId: m.id, by: { caller: req.ip, member: m.id } })
         break
       }
       case 'upmobile': {
@@ -164,7 +167,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
         checkMobile()
         if (mobile === m.mobile) throw refuse('新手机号不能与原手机号相同')
         if (memberByMobile(ctx, mobile)) throw refuse('该手机号已被其他账号使用')
-        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'upmobile', memberId: m.id })
+        sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'upmobile', memberId: m.id, by: { caller: req.ip, member: m.id } })
         break
       }
       default:
@@ -173,7 +176,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     return ok(null, '发送成功')
   })
 
-  r.post('/login/register', ({ f }) => {
+  r.post('/login/register', async ({ f }) => {
     const mobile = f.text('mobile', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
     const newpsw = f.text('newpsw', { label: '登录密码', required: true, max: 20, trim: false })
     const verifypsw = f.text('verifypsw', { label: '确认密码', required: true, max: 20, trim: false })
@@ -183,12 +186,16 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     if (!PASSWORD_RE.test(newpsw)) throw refuse('密码须为6-20位字母、数字或符号')
     if (newpsw !== verifypsw) throw refuse('两次输入的密码不一致')
     if (memberByMobile(ctx, mobile) || findMember(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
-    const codeId = checkCode(ctx, { target: mobile, purpose: 'reg', code: codeno })
+    const code = { target: mobile, purpose: 'reg', code: codeno }
+    checkCode(ctx, code)
     // An inviter code that names no member is ignored: it comes from the launch link, not from the member.
     const inviter = /^\d{1,12}$/.test(qrcode) ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(qrcode)) as { id: number } | undefined) : undefined
-    const hash = hashPassword(newpsw, ctx.settings.passwordCost)
+    const hash = await hashPassword(newpsw, ctx.settings.passwordCost)
+    // the checks again, now in one step with the change: another request may have used the code, or
+    // registered the number, while the password was hashed
     db.transaction(() => {
-      useCode(ctx, codeId)
+      if (memberByMobile(ctx, mobile) || findMember(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+      useCode(ctx, checkCode(ctx, code))
       db.prepare('INSERT INTO members (username, mobile, pass_hash, inviter_id, regtype, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         mobile, mobile, hash, inviter?.id ?? null, regtype || 2, ctx.now(),
       )

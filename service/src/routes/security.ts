@@ -25,7 +25,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
   const { db } = ctx
 
   /** Sets the login or security password, proved by the SMS code sent to the bound number. */
-  function changePassword(
+  async function changePassword(
     f: Fields,
     m: MemberRow,
     o: { column: 'pass_hash' | 'trade_hash'; rule: RegExp; ruleMessage: string; graceMs?: number; onChange?: () => void },
@@ -36,10 +36,12 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     if (!o.rule.test(password)) throw refuse(o.ruleMessage)
     if (password !== again) throw refuse('两次输入的密码不一致')
     if (!m.mobile) throw refuse('请先绑定手机号')
-    const id = checkCode(ctx, { target: m.mobile, purpose: 'tradepwd', code, graceMs: o.graceMs })
-    const hash = hashPassword(password, ctx.settings.passwordCost)
+    const proof = { target: m.mobile, purpose: 'tradepwd', code, graceMs: o.graceMs }
+    checkCode(ctx, proof)
+    const hash = await hashPassword(password, ctx.settings.passwordCost)
     db.transaction(() => {
-      useCode(ctx, id)
+      // again in one step with the change: the code may have been used while the password was hashed
+      useCode(ctx, checkCode(ctx, proof))
       db.prepare(`UPDATE members SET ${o.column} = ? WHERE id = ?`).run(hash, m.id)
       o.onChange?.()
     })()
@@ -109,16 +111,16 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     return bindNew(m, 'mobile', phone, code)
   })
 
-  r.memberPost('/my/sendEmail', ({ f, member: m }) => {
+  r.memberPost('/my/sendEmail', ({ f, member: m, req }) => {
     const sence = f.text('sence', { label: '发送场景', required: true, max: 20 })
     if (sence === 'check') {
       if (!m.email) throw refuse('您还未绑定邮箱')
-      sendCode(ctx, { channel: 'email', target: m.email, purpose: 'check', memberId: m.id })
+      sendCode(ctx, { channel: 'email', target: m.email, purpose: 'check', memberId: m.id, by: { caller: req.ip, member: m.id } })
     } else if (sence === 'setemail') {
       const email = newEmail(f, 'newEmail')
       if (email === m.email) throw refuse('新邮箱不能与原邮箱相同')
       if (db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, m.id)) throw refuse('该邮箱已被其他账号使用')
-      sendCode(ctx, { channel: 'email', target: email, purpose: 'setemail', memberId: m.id })
+      sendCode(ctx, { channel: 'email', target: email, purpose: 'setemail', memberId: m.id, by: { caller: req.ip, member: m.id } })
     } else throw refuse('发送场景错误')
     return ok(null, '发送成功')
   })
