@@ -31,7 +31,7 @@ export interface UseCodeButtonReturn {
   waiting: Readonly<Ref<boolean>>
   /**
    * Asks for a code, unless the screen kind's countdown is running or a request is already
-   * under way. 200 starts the countdown at 120 s, 412 at the seconds in `message`; any other
+   * under way. 200 says "发送成功" and starts the countdown at 120 s, 412 at the seconds in `message`; any other
    * answer frees the button and shows `message`; no answer frees it and says why.
    */
   ask(): Promise<void>
@@ -53,7 +53,8 @@ export function useCodeButton(kind: DownTimerKind, opts: UseCodeButtonOptions): 
   const code = useCodeSend(countdown, {
     mayRequest: () => timer.mayRequest.value,
     send: async () => {
-      const read = codeAnswer(await opts.send())
+      // A short word that the code went out, as registration gives.
+      const read = codeAnswer(await opts.send(), '发送成功')
       return { countdown: read.countdown, say: () => toast(read.toast ?? '') }
     },
   })

@@ -112,26 +112,43 @@ describe('registration, password recovery and WeChat sign-in in the browser buil
     expect(no.code).not.toBe(200)
     await waitForToast(page, no.message)
 
+    // Back on the reset screen beneath: nothing there is left spinning, and the way back is drawn.
+    await page.goBack()
+    await forget.waitFor()
+    const again = forget.getByRole('button', { name: '重置密码' }).last()
+    await expect.poll(() => again.getAttribute('aria-busy')).toBeNull()
+    expect(await forget.locator('.van-loading').count()).toBe(0)
+    expect(await forget.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    // Its arrow leads to the login screen it was opened from.
+    await forget.getByRole('button', { name: '返回' }).click()
+    await signIn.locator('input[name="username"]').fill(m.mobile)
+    await signIn.locator('.van-checkbox').click()
     await signIn.locator('input[name="password"]').fill('newpass2')
     await signIn.getByRole('button', { name: '登 录' }).click()
     await waitForToast(page, '登陆成功')
     await screenOf(page, '/pages/my/my').waitFor({ timeout: 5000 })
   })
 
-  it('without a WeChat provider the WeChat screens say so: "请先安装微信" and, without a binding token, "数据错误，请重新登录"', async () => {
+  it('without a WeChat provider the login screen offers no "微信登陆"; the WeChat screens say "请先安装微信" with a way back and, without a binding token, "数据错误，请重新登录"', async () => {
     const page = await newPhonePage()
     await page.goto(baseUrl() + '/pages/login/login')
-    await top(page).getByRole('button', { name: '微信登陆' }).click()
+    const login = screenOf(page, '/pages/login/login')
+    await login.getByRole('button', { name: '登 录' }).waitFor()
+    expect(await login.getByRole('button', { name: '微信登陆' }).count()).toBe(0)
+    // Opened by its address, as a link would: it stops waiting and offers two ways back.
+    await page.goto(baseUrl() + '/pages/login/weixinlogin')
     const wx = screenOf(page, '/pages/login/weixinlogin')
-    await wx.getByText('登陆中,请稍等...').waitFor()
     await waitForToast(page, '请先安装微信')
+    await wx.getByText('请先安装微信').waitFor()
+    expect(await wx.getByText('登陆中,请稍等...').count()).toBe(0)
     // Readable: the toast keeps its dark background whatever order the shared styles load in.
     const toast = page.locator('.van-toast').filter({ hasText: '请先安装微信' })
     expect(await toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
     await shotsSettled(page, 'login-weixinlogin')
-    // The screen stays, with the frame's back arrow to leave it.
-    await wx.getByRole('button', { name: '返回' }).click()
-    await screenOf(page, '/pages/login/login').waitFor()
+    // The frame's back arrow and the screen's own button both leave it for home.
+    expect(await wx.getByRole('button', { name: '返回' }).count()).toBe(2)
+    await wx.getByRole('button', { name: '返回' }).last().click()
+    await screenOf(page, '/pages/index/index').waitFor()
 
     await page.goto(baseUrl() + '/pages/login/binduser')
     const bind = screenOf(page, '/pages/login/binduser')

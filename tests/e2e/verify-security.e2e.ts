@@ -113,22 +113,23 @@ describe('security centre and passwords', () => {
     await onScreen(page, '/pages/my/info').waitFor()
   })
 
-  it('a member changes the security password with the demo code, waiting out a recent code; the wallet refuses the old one and takes the new one', async () => {
+  it('a member changes the security password with a fresh code right after the one that set the old password was used; the wallet refuses the old one and takes the new one', async () => {
     const m = await walletMember()
     const page = await newPhonePage()
     await signIn(page, m, '/pages/userinfo/safepass')
     const form = onScreen(page, '/pages/userinfo/safepass')
     await form.getByLabel('新密码').fill(NEW_TRADE)
     await form.getByLabel('确认密码').fill(NEW_TRADE)
-    // The code that set the old password went out a moment ago: the service asks to wait (412).
+    // The code that set the old password went out a moment ago and has been used: a fresh one
+    // goes out at once, and the screen says so.
+    const sent = page.waitForResponse((r) => r.url().includes('/index/sendSms'))
     await form.getByRole('button', { name: '获取验证码' }).click()
+    expect(((await (await sent).json()) as { code: number }).code).toBe(200)
+    await waitForToast(page, '发送成功')
     await form.getByRole('button', { name: /^\d+秒后重新发送$/ }).waitFor()
     await form.getByLabel('验证码').fill(demoCode())
     await shots(page, 'verify-safepass')
     expect(await a11y(page)).toEqual([])
-    await form.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: 65_000 })
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await form.getByRole('button', { name: /^\d+秒后重新发送$/ }).waitFor()
     await form.getByRole('button', { name: '确认修改' }).click()
     await waitForToast(page, '修改成功')
     await onScreen(page, '/pages/my/my').waitFor()
@@ -151,6 +152,7 @@ describe('mobile and e-mail binding', () => {
     await prove.getByRole('button', { name: '确认提交' }).click()
     await waitForToast(page, '请输入验证码')
     await prove.getByRole('button', { name: '获取验证码' }).click()
+    await waitForToast(page, '发送成功')
     await prove.getByRole('button', { name: /^倒计时\d+秒$/ }).waitFor()
     await prove.getByLabel('验证码').fill(demoCode())
     await shots(page, 'verify-email')
@@ -159,6 +161,7 @@ describe('mobile and e-mail binding', () => {
     const bind = onScreen(page, '/pages/my/editemail')
     await bind.getByLabel('新邮箱').fill(NEW_EMAIL)
     await bind.getByRole('button', { name: '获取验证码' }).click()
+    await waitForToast(page, '发送成功')
     await bind.getByRole('button', { name: /^倒计时\d+秒$/ }).waitFor()
     await bind.getByLabel('验证码').fill(demoCode())
     await shots(page, 'verify-editemail')
