@@ -102,7 +102,7 @@ export default [
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   {
     rules: {
@@ -120,5 +120,19 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { kv: { rules: { 'import-boundaries': importBoundaries } } },
     rules: { 'kv/import-boundaries': 'error' },
+  },
+  {
+    // Rules that read types: a promise nobody waits for, a promise where a plain value is
+    // expected, a check the types say can never change, a switch that misses a case.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'service/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
   },
 ]

@@ -14,7 +14,9 @@ export default defineConfig({
   plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   // Every component here and in Vant is written with setup(): leave out Vue's support for the
   // older options form (data, methods, watch as options).
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // __KV_TEST_HOOKS__: the browser tests' build (KV_TEST_HOOKS=1) and the unit tests read the
+  // shortened request time-out a test asks for; the app as shipped has no such code.
+  define: { __VUE_OPTIONS_API__: 'false', __KV_TEST_HOOKS__: JSON.stringify(process.env.KV_TEST_HOOKS === '1' || !!process.env.VITEST) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures over 1 KB are files of their own: inside a script they would be fetched and parsed
   // with every screen's first code, whether shown or not. Drawings up to 2 KB stay inline: the home

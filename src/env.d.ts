@@ -21,3 +21,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** True in the test builds only (see vite.config.ts). */
+declare const __KV_TEST_HOOKS__: boolean

@@ -68,7 +68,7 @@ export function installFaults(app: FastifyInstance, spec: FaultSpec): void {
     if (spec.delay > 0) await new Promise((r) => setTimeout(r, spec.delay))
     if (fault === 'drop') {
       reply.hijack()
-      req.raw.socket?.destroy()
+      req.raw.socket.destroy()
       return reply
     }
     if (fault === 'status500') {

@@ -98,9 +98,10 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
       const reply = res as FastifyReply
       reply.header('x-content-type-options', 'nosniff')
       if (req.url.startsWith('/api/') || req.url.startsWith('/legacy/')) {
-        return reply.code(400).send({ code: 400, message: '请求格式错误', msg: '请求格式错误', data: null })
+        void reply.code(400).send({ code: 400, message: '请求格式错误', msg: '请求格式错误', data: null })
+        return
       }
-      return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).type('text/plain; charset=utf-8').send('Bad request')
+      void reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).type('text/plain; charset=utf-8').send('Bad request')
     },
   })
   // Every answer, JSON included, is read only as the type it declares.
@@ -165,7 +166,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
   app.get('/healthz', (_req, reply) => reply.type('text/plain').send('ok'))
 
   app.addHook('onClose', async () => {
-    settler?.stop()
+    settler.stop()
     db.close()
     if (!o.dataDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })

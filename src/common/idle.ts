@@ -1,7 +1,8 @@
 // Timing helpers for work that must not stand between the member and the first picture of a
 // screen: code fetched ahead of a tap, a library a screen needs second.
 
-type IdleWindow = Window & {
+// Safari has no idle callbacks: the lib's Window says it always does.
+type IdleWindow = Omit<Window, 'requestIdleCallback' | 'cancelIdleCallback'> & {
   requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number
   cancelIdleCallback?: (id: number) => void
 }

@@ -18,7 +18,7 @@ export function rateText(kind: Pick<CardKindSummary, 'rate' | 'models'>): string
     const p = percentOf(kind.rate)
     return p === null ? '--' : `${p}折`
   }
-  return `回收价${kind.rate ?? ''}`
+  return `回收价${kind.rate}`
 }
 
 /** A rate as a discount figure ("96.50"); "0.00" for nothing or text that is not a number. */

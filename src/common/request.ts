@@ -61,14 +61,20 @@ export function reportFailure(e: unknown): void {
 
 let transport: Transport = browserTransport
 
-/** Browser tests shorten the time-out for one tab with this sessionStorage key; it never lengthens it. */
+/**
+ * Browser tests shorten the time-out for one tab with this sessionStorage key; it never lengthens
+ * it. Only a build made with `KV_TEST_HOOKS=1` (the browser tests' own build) reads it.
+ */
 export const TIMEOUT_OVERRIDE_KEY = 'kv:test-timeout-ms'
 
 /** The time-out of one request: the build's setting, or a shorter one a browser test asked for. */
 export function timeoutMs(): number {
+  if (!__KV_TEST_HOOKS__) return config.timeoutMs
   let asked = NaN
   try {
-    asked = Number(globalThis.sessionStorage?.getItem(TIMEOUT_OVERRIDE_KEY) ?? NaN)
+    // No session storage outside a browser.
+    const session = globalThis.sessionStorage as Storage | undefined
+    asked = Number(session?.getItem(TIMEOUT_OVERRIDE_KEY) ?? NaN)
   } catch {
     // storage refused (private mode, a sandboxed frame): the build's setting stands
   }

@@ -5,7 +5,7 @@ export type StorageKey = 'qrcode' | 'back_url' | 'agreeBackUrl' | 'bankBackUrl' 
 
 /** Reads a stored text; a key never written reads as empty text. */
 export function getStorage(key: StorageKey): string {
-  return platform().storage.get(key) ?? ''
+  return platform().storage.get(key)
 }
 
 export function setStorage(key: StorageKey, value: string): void {

@@ -61,10 +61,3 @@ export async function restoreStore(): Promise<void> {
 export function hasToken(): boolean {
   return !!state.token
 }
-
-/** For tests: back to an empty store without touching storage. */
-export function resetStoreForTest(values: Partial<GlobalState> = {}): void {
-  state.token = values.token ?? null
-  state.user = values.user ?? null
-  state.bases = values.bases ?? null
-}

@@ -41,11 +41,8 @@ export interface Transport {
 
 async function send(req: TransportRequest): Promise<TransportAnswer> {
   const ctrl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, req.timeoutMs)
+  // Only the timer aborts: an aborted signal means the time ran out.
+  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -57,7 +54,7 @@ async function send(req: TransportRequest): Promise<TransportAnswer> {
     const text = await res.text()
     return { status: res.status, text }
   } catch (e) {
-    throw new TransportError(timedOut ? 'timeout' : 'network', e)
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', e)
   } finally {
     clearTimeout(timer)
   }

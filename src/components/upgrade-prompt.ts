@@ -62,7 +62,8 @@ export async function installOffer(offer: UpgradeOffer): Promise<boolean> {
   return platform().installPackage(url)
 }
 
-let open: { close(): void } | null = null
+/** The prompt that is up, if any; one whose host was taken out of the page counts as closed. */
+let open: { close(): void; shown(): boolean } | null = null
 
 /**
  * Runs `test` with the installed version code and shows its offer. Resolves the offer that was shown,
@@ -76,6 +77,7 @@ export async function checkUpgrade(test: UpgradeTest, mode: UpgradeMode = 1, now
     console.warn('[upgrade] test failed', e)
     return null
   }
+  if (open && !open.shown()) open.close()
   if (!offer || open) return null
   if (mode === 1 && laterUntil(offer.url) > now) return null
   await showUpgradeDialog(offer)
@@ -109,11 +111,6 @@ async function showUpgradeDialog(offer: UpgradeOffer): Promise<void> {
     host.remove()
     open = null
   }
-  open = { close }
+  open = { close, shown: () => host.isConnected }
   app.mount(host)
-}
-
-/** For tests: closes a prompt that is up. */
-export function closeUpgradePromptForTest(): void {
-  open?.close()
 }

@@ -182,6 +182,8 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
         return 'refused'
       }
       await opts.onSuccess?.(res)
+      // The type checker keeps `gone` as it was before the wait; the unmount hook may have set it.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (gone) return 'skipped'
       say(opts.success, res)
       const move = opts.leave
@@ -190,6 +192,8 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
     } finally {
       out--
       // The busy state ends with the last request, unless this action has moved the screen away.
+      // (`left` is set by a leave during the wait, which the type checker cannot see.)
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (out === 0 && !left && !spent) busy.value = false
     }
   }

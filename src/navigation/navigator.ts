@@ -88,7 +88,7 @@ export class Navigator {
     this.publish()
     const h = this.history
     if (!h) return
-    const below = typeof h.state?.back === 'string' ? h.state.back.split('?')[0] : null
+    const below = typeof h.state.back === 'string' ? h.state.back.split('?')[0] : null
     if (path !== ENTRY_PATH && below !== ENTRY_PATH) {
       // Opened alone (a shared link, a reload): put the entry screen underneath in the history.
       h.replace(ENTRY_PATH)
@@ -297,7 +297,7 @@ export class Navigator {
 
   /** Back button, forward button or a history move that we did not make. */
   private onBrowserMove(to: string, delta: number): void {
-    if (delta > 0 && this.history?.state?.kvPopup) {
+    if (delta > 0 && this.history?.state.kvPopup) {
       // Forward onto the entry of a popup that has closed since: step back off it.
       this.mirror((h) => this.go(h, -delta))
       return

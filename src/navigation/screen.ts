@@ -91,10 +91,10 @@ export function usePopupBack(shown: () => boolean, close: () => void): void {
   onBeforeUnmount(letGo)
 }
 
-/** Runs once when the screen opens, with its open arguments. */
-export function onScreenOpen(fn: (args: RouteArgs) => void): void {
+/** Runs once when the screen opens, with its open arguments; an opener may be async. */
+export function onScreenOpen(fn: (args: RouteArgs) => unknown): void {
   const ctx = useScreenOptional()
-  onMounted(() => fn(ctx?.args ?? {}))
+  onMounted(() => void fn(ctx?.args ?? {}))
 }
 
 /** Runs when the screen opens and each time it becomes the top screen again. */

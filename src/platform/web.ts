@@ -138,9 +138,11 @@ export function createWebPlatform(): Platform {
       remove: async (key) => session.removeItem(SECURE_PREFIX + key),
     },
     copyText: async (text) => {
-      if (navigator.clipboard?.writeText) {
+      // Absent outside secure contexts (a plain-http demo host), whatever the lib's types say.
+      const clipboard = navigator.clipboard as Clipboard | undefined
+      if (clipboard) {
         try {
-          await navigator.clipboard.writeText(text)
+          await clipboard.writeText(text)
           return
         } catch {
           // fall through to the selection copy below
@@ -173,7 +175,7 @@ export function createWebPlatform(): Platform {
     },
     statusBar: {
       height: () => {
-        if (typeof document === 'undefined' || !document.body) return 0
+        if (typeof document === 'undefined' || !(document.body as HTMLElement | null)) return 0
         const probe = document.createElement('div')
         probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
         document.body.appendChild(probe)

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { resetStoreForTest } from '@/common/store'
+import { resetStore } from './app-state'
 
 beforeEach(async () => {
   // Imported here, after the test file's own vi.mock calls have taken effect.
@@ -20,7 +20,7 @@ beforeEach(async () => {
   localStorage.clear()
   sessionStorage.clear()
   setPlatform(createWebPlatform())
-  resetStoreForTest()
+  resetStore()
   ;(await import('./screen')).freshDownTimers()
 })
 

@@ -30,12 +30,15 @@ export default async function setup(project: TestProject) {
     // Vitest runs with NODE_ENV "test", which Vite would carry into the app: Vue's development
     // build, and Vant's ids without their counter, so every field's label shared one id. The
     // browser tests look at the app as it ships.
+    // KV_TEST_HOOKS: the one difference, the request time-out a test may shorten.
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = 'production'
+    process.env.KV_TEST_HOOKS = '1'
     try {
       await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
     } finally {
       process.env.NODE_ENV = nodeEnv
+      delete process.env.KV_TEST_HOOKS
     }
   }
   // Found once here, before the workers start; they read it from the environment.

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator } from '@/navigation/navigator'
 import { TransportError } from '@/common/transport'
-import { resetStoreForTest } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { deferred, fakeService } from '../fake-service'
@@ -11,6 +10,7 @@ import { onScreen } from '../screen'
 import { shownLog } from '../toasts'
 
 import Card from '@/pages/index/card.vue'
+import { resetStore } from '../app-state'
 
 const KIND = {
   types: 156,
@@ -113,7 +113,7 @@ async function enterSingleCard(w: VueWrapper) {
 
 beforeEach(() => {
   createNavigator()
-  resetStoreForTest({ token: 'TOKEN' })
+  resetStore({ token: 'TOKEN' })
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok } from './fake-transport'
-import { restoreStore, setStore, store, resetStoreForTest } from '@/common/store'
+import { setStore } from '@/common/store'
 import { getBaseData, isLogin, showMsg } from '@/common/utils'
 import { getStorage } from '@/common/storage'
 import { setTransport } from '@/common/request'
@@ -20,17 +20,22 @@ describe('signed-in state', () => {
     setStore('user', { id: 7, username: 'demo' })
     await flush()
     expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token')
-    resetStoreForTest()
-    await restoreStore()
-    expect(store.token).toBe('secret-token')
-    expect(store.user).toEqual({ id: 7, username: 'demo' })
+    // A new start of the app in the same session: a fresh store module reads what was kept.
+    const restart = async () => {
+      vi.resetModules()
+      const fresh = await import('@/common/store')
+      await fresh.restoreStore()
+      return fresh.store
+    }
+    const after = await restart()
+    expect(after.token).toBe('secret-token')
+    expect(after.user).toEqual({ id: 7, username: 'demo' })
     setStore('token', null)
     setStore('user', null)
     await flush()
-    resetStoreForTest({ token: 'x' })
-    await restoreStore()
-    expect(store.token).toBeNull()
-    expect(store.user).toBeNull()
+    const afterSignOut = await restart()
+    expect(afterSignOut.token).toBeNull()
+    expect(afterSignOut.user).toBeNull()
   })
 
   it('answers isLogin true for a signed-in member, and leads a guest to sign-in', () => {

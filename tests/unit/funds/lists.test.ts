@@ -1,7 +1,6 @@
 // The three record screens of the funds area: withdrawal records, money log and sales statistics.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { resetStoreForTest } from '@/common/store'
 import { minus } from '@/common/money'
 import DateRange from '@/components/date-range.vue'
 import { periodCheck } from '@/components/date-range'
@@ -13,11 +12,12 @@ import { cashState, methodText, payout, pendingTotal } from '@/pages/my/cash'
 import { changeText } from '@/pages/my/moneylog'
 import { deferred, fakeService } from '../fake-service'
 import { freshNavigator, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetStoreForTest({ token: 'T' })
+  resetStore({ token: 'T' })
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('kv-paged-list__scroller') ? 600 : 40
   })

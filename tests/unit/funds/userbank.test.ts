@@ -3,12 +3,12 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as ui from '@/common/ui'
-import { resetStoreForTest } from '@/common/store'
 import { setStorage } from '@/common/storage'
 import Userbank from '@/pages/userinfo/userbank.vue'
 import { accountCheck, swipeStep } from '@/pages/userinfo/userbank'
 import { fakeService, type Handler } from '../fake-service'
 import { freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 vi.mock('@/common/ui', async (orig) => ({
   ...(await orig<typeof import('@/common/ui')>()),
@@ -103,7 +103,7 @@ const tabs = (w: VueWrapper) => w.findAll('[role="tab"]')
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetStoreForTest({ token: 'T', user: { id: 1, isBusiness: 2 } })
+  resetStore({ token: 'T', user: { id: 1, isBusiness: 2 } })
 })
 
 describe('withdrawal accounts screen', () => {
@@ -224,7 +224,7 @@ describe('withdrawal accounts screen', () => {
   })
 
   it('a member without enterprise verification has only the personal holder', async () => {
-    resetStoreForTest({ token: 'T', user: { id: 1, isBusiness: 1 } })
+    resetStore({ token: 'T', user: { id: 1, isBusiness: 1 } })
     service()
     const w = await mountScreen(Userbank, PATH)
     await click(w.get('.ub-add').element)

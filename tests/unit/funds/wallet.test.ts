@@ -1,12 +1,12 @@
 // The wallet: its rules as tables, and the screen against a scripted service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { resetStoreForTest } from '@/common/store'
 import { TransportError } from '@/common/transport'
 import Wallet from '@/pages/userinfo/wallet.vue'
 import { capAmount, choose, feeLine, fullAmount, limitsHint, limitsOf, maskAccount, withdrawCheck } from '@/pages/userinfo/wallet'
 import { deferred, fakeService, type Handler } from '../fake-service'
 import { freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/userinfo/wallet'
@@ -130,7 +130,7 @@ async function send(w: VueWrapper) {
 beforeEach(() => {
   vi.clearAllMocks()
   seq = 0
-  resetStoreForTest({ token: 'T' })
+  resetStore({ token: 'T' })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { resetStoreForTest, store } from '@/common/store'
-import { checkUpgrade, closeUpgradePromptForTest } from '@/components/upgrade-prompt'
+import { store } from '@/common/store'
+import { checkUpgrade } from '@/components/upgrade-prompt'
 import { BASES_KEEP_MS } from '@/components/kefu/kefu'
 import Home from '@/pages/index/index.vue'
 import { deferred, fakeService } from '../fake-service'
+import { resetStore } from '../app-state'
 
 
 const BASES = { kefu: '400-800-1234', apkservison: '201', apkmsg: '1. 寄售更快\n2. 修复问题', apk: '/up/k.apk' }
@@ -44,12 +45,11 @@ beforeEach(() => {
   nav = createNavigator()
   nav.start('/pages/index/index')
 })
-afterEach(() => closeUpgradePromptForTest())
 
 describe('home page opening', () => {
   it('sends getBase, then getConfig with platform 0 before getBase has answered, both without token', async () => {
     const base = deferred<unknown>()
-    resetStoreForTest({ token: 'tok' })
+    resetStore({ token: 'tok' })
     const svc = fakeService({ '/index/base': () => base.promise, '/index/getConfig': () => ({ code: 200, data: CONFIG }) })
     mount(Home)
     await flushPromises()
@@ -156,7 +156,7 @@ describe('home page upgrade offer', () => {
 
   it('keeps the earlier bases and runs no check when getBase fails', async () => {
     platformNamed('android')
-    resetStoreForTest({ bases: { kefu: 'old' } })
+    resetStore({ bases: { kefu: 'old' } })
     fakeService({ '/index/base': () => Promise.reject(new Error('offline')), '/index/getConfig': () => ({ code: 500 }) })
     await openHome()
     expect(store.bases).toEqual({ kefu: 'old' })
@@ -173,7 +173,8 @@ describe('home page upgrade offer', () => {
     expect(dialog()).toBeNull()
     expect(await checkUpgrade(test, 1)).toBeNull()
     expect(await checkUpgrade(test, 1, Date.now() + 25 * 3600_000)).toEqual(offer)
-    closeUpgradePromptForTest()
+    // The page taken down under the prompt: it no longer holds off the next one.
+    document.body.innerHTML = ''
     expect(await checkUpgrade(test, 0)).toEqual(offer)
     expect(seen).toEqual([200, 200, 200, 200])
   })

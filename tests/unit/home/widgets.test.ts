@@ -3,11 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/navigation/navigator'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { resetStoreForTest, store } from '@/common/store'
+import { store } from '@/common/store'
 import VFooter from '@/components/v-footer.vue'
 import VKefu from '@/components/kefu/kefu.vue'
 import { fakeService } from '../fake-service'
 import { messagesShown } from '../toasts'
+import { resetStore } from '../app-state'
 
 const toasts = () => messagesShown().map((m) => (m.kind === 'error' ? `error:${m.text}` : m.text))
 
@@ -71,7 +72,7 @@ describe('v-kefu', () => {
 
   it('keeps the earlier bases when getBase fails, and its rows then carry empty settings', async () => {
     fakeService({ '/index/base': () => Promise.reject(new Error('down')) })
-    resetStoreForTest({ bases: { kefu: 'old' } })
+    resetStore({ bases: { kefu: 'old' } })
     const { button } = await openSheet()
     expect(store.bases).toEqual({ kefu: 'old' })
     button('立即联系')[1].click()

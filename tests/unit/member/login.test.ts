@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Login from '@/pages/login/login.vue'
 import { loginCheck, type LoginForm } from '@/pages/login/login'
-import { resetStoreForTest, store } from '@/common/store'
+import { store } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { TransportError } from '@/common/transport'
 import { fakeService, freshNavigator, mountScreen, toasts } from './helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/login/login'
@@ -179,7 +180,7 @@ describe('login screen', () => {
   })
 
   it('with a stored token replaces itself with the member centre at once', async () => {
-    resetStoreForTest({ token: 'kept' })
+    resetStore({ token: 'kept' })
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Login, PATH)
     expect(nav.top?.path).toBe('/pages/my/my')

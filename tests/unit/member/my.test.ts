@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { asset } from '@/common/assets'
-import { resetStoreForTest, store } from '@/common/store'
+import { store } from '@/common/store'
 import { TransportError } from '@/common/transport'
 import type { Member } from '@/common/types'
 import My from '@/pages/my/my.vue'
 import { writeBack } from '@/pages/my/my'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from './helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/my/my'
@@ -62,7 +63,7 @@ describe('member centre', () => {
   })
 
   it('shows the figures of the answer and stores them; the name stays the one read at opening', async () => {
-    resetStoreForTest({ token: 'T', user: stored })
+    resetStore({ token: 'T', user: stored })
     const svc = service(() => ({ body: { code: 200, data: info } }))
     const w = await mountScreen(My, PATH)
     expect(svc.to('/my/info')[0].headers.authorization).toBe('T')
@@ -82,7 +83,7 @@ describe('member centre', () => {
     ['empty', { id: 1, heardimg: '' }],
     ['not a picture address', { id: 1, heardimg: 'javascript:alert(1)' }],
   ])('shows the default avatar when heardimg is %s', async (_n, user) => {
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     service(() => ({ body: { code: 200, data: { isreal: 1 } } }))
     const w = await mountScreen(My, PATH)
     expect(w.get('.my__avatar img').attributes('src')).toBe(asset('/static/image/avatar.png'))
@@ -90,7 +91,7 @@ describe('member centre', () => {
   })
 
   it('asks for verification when isreal is 0; "立即认证" turns into a disabled "请稍后..." and "稍后认证" closes', async () => {
-    resetStoreForTest({ token: 'T', user: stored })
+    resetStore({ token: 'T', user: stored })
     service(() => ({ body: { code: 200, data: { ...info, isreal: 0 } } }))
     const nav = freshNavigator(PATH)
     const w = await mountScreen(My, PATH)
@@ -114,7 +115,7 @@ describe('member centre', () => {
     ['an ended sign-in (-3)', () => ({ body: { code: -3, message: '请重新登录' } }), [], true],
     ['no answer', () => new TransportError('network'), ['网络连接失败，请检查网络后再试'], false],
   ])('after %s changes nothing but closes the indicator', async (_n, reply, said, signedOut) => {
-    resetStoreForTest({ token: 'T', user: stored })
+    resetStore({ token: 'T', user: stored })
     service(reply)
     const w = await mountScreen(My, PATH)
     expect(indicatorsLeftOpen()).toBe(0)

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { resetStoreForTest } from '@/common/store'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import DateRange from '@/components/date-range.vue'
 import Order from '@/pages/order/order.vue'
@@ -8,6 +7,7 @@ import { dateRangeCheck, type OrderBatch } from '@/pages/order/order'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from './helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/order/order'
@@ -48,7 +48,7 @@ const batch = (n: number, over: Partial<OrderBatch> = {}): OrderBatch => ({
 describe('order list', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetStoreForTest({ token: 'T' })
+    resetStore({ token: 'T' })
     // happy-dom lays nothing out: give the list a phone's height and every row 40 px.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('kv-paged-list__scroller') ? 600 : 40
@@ -69,7 +69,7 @@ describe('order list', () => {
   const tab = (w: VueWrapper, text: string) => w.findAll('[role="tab"]').find((t) => t.text() === text)!
 
   it('without a token pushes the login screen and asks for no page', async () => {
-    resetStoreForTest()
+    resetStore()
     const svc = service()
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Order, PATH)

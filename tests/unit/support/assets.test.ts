@@ -1,11 +1,11 @@
 // The invitation page: figures and the poster built after every page, the latest build deciding.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetStoreForTest } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import Assets from '@/pages/my/assets.vue'
 import { fakeService, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/my/assets'
@@ -41,7 +41,7 @@ const row = { createTime: '2026-01-01 10:00:00', mobile: '138****0000', isEffect
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetStoreForTest({ token: 'T', user: { id: 10001 } })
+  resetStore({ token: 'T', user: { id: 10001 } })
 })
 
 describe('invitation page', () => {

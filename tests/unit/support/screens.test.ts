@@ -2,7 +2,7 @@
 // back, the booking form and the download buttons.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetStoreForTest, store } from '@/common/store'
+import { store } from '@/common/store'
 import { setStorage } from '@/common/storage'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -18,6 +18,7 @@ import Info from '@/pages/my/info.vue'
 import Profile from '@/pages/my/profile.vue'
 import PostOrder from '@/pages/huishou/postOrder.vue'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 const user = { id: 7, username: 'demo', mobile: '13800138000', email: 'd@kv.cn' }
@@ -36,7 +37,7 @@ describe('account information', () => {
   const PATH = '/pages/my/info'
 
   it('signs out on 200: the store is emptied before the toast, home 1000 ms later', async () => {
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     const svc = service(() => ({ body: { code: 200, message: '退出成功' } }))
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Info, PATH)
@@ -56,7 +57,7 @@ describe('account information', () => {
   })
 
   it('keeps the member signed in when the service refuses, and frees the button', async () => {
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     const svc = service(() => ({ body: { code: 500, message: '请稍后再试' } }))
     const w = await mountScreen(Info, PATH)
     button('退出登陆').click()
@@ -107,7 +108,7 @@ describe('profile', () => {
     [{ ...user }, '13800138000', '/pages/my/phone', 'd@kv.cn', '/pages/my/email'],
     [{ id: 7, username: 'demo', mobile: '' }, '请绑定手机', '/pages/my/editphone', '请设置邮箱', '/pages/my/editemail'],
   ])('for %o shows %s and %s and leads to their screens', async (u, mobileText, mobileRoute, emailText, emailRoute) => {
-    resetStoreForTest({ token: 'T', user: u })
+    resetStore({ token: 'T', user: u })
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Profile, PATH)
     expect(w.text()).toContain('demo')
@@ -138,7 +139,7 @@ describe('feedback', () => {
   })
 
   it('sends a long text whole and lands on the home page 1000 ms after the thanks', async () => {
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     const svc = service(() => ({ body: { code: 200, message: 'ok' } }))
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Feedback, PATH)
@@ -154,7 +155,7 @@ describe('feedback', () => {
   })
 
   it('keeps all three fields after a refusal', async () => {
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     service(() => ({ body: { code: 400, message: '反馈过于频繁，请稍后再试' } }))
     const w = await mountScreen(Feedback, PATH)
     await fill(w, '内容')
@@ -203,7 +204,7 @@ describe('recycling booking form', () => {
   it('sends the preselected category, the picked time and the typed fields', async () => {
     // Early in the morning, before the first pick-up time of the day.
     vi.setSystemTime(new Date(2026, 2, 2, 4, 0))
-    resetStoreForTest({ token: 'T', user })
+    resetStore({ token: 'T', user })
     const svc = service(() => ({ body: { code: 200, message: '预约成功' } }))
     const nav = freshNavigator(PATH)
     const w = await mountScreen(PostOrder, PATH, { type: '2' })
@@ -251,7 +252,7 @@ describe('app download', () => {
     ['android', 'IOS下载', ['https://dl.kv.cn/ios'], PATH],
     ['ios', 'IOS下载', [], '/pages/index/aliapyaccount'],
   ])('on %s "%s" opens %o and ends on %s', async (name, label, opened, top) => {
-    resetStoreForTest({ bases })
+    resetStore({ bases })
     const got = platformNamed(name)
     const nav = freshNavigator(PATH)
     const w = await mountScreen(AppDownload, PATH)
@@ -269,7 +270,7 @@ describe('app download', () => {
     button('Android下载').click()
     await flushPromises()
     w.unmount()
-    resetStoreForTest({ bases: { apk: 'javascript:alert(1)' } })
+    resetStore({ bases: { apk: 'javascript:alert(1)' } })
     const w2 = await mountScreen(AppDownload, PATH)
     button('Android下载').click()
     await flushPromises()
@@ -284,7 +285,7 @@ describe('customer-service centre', () => {
     ['官方客服', '客服微信', '/s/kefuwx.png?v=1&x=2'],
     ['商务合作', '商务合作', '/s/swwx.png'],
   ])('"立即查看" under %s opens the QR screen titled %s with its picture', async (_group, title, fs) => {
-    resetStoreForTest({ bases: { kefuwx: '/s/kefuwx.png?v=1&x=2', swwx: '/s/swwx.png', kefu: '400-800-1234' } })
+    resetStore({ bases: { kefuwx: '/s/kefuwx.png?v=1&x=2', swwx: '/s/swwx.png', kefu: '400-800-1234' } })
     const nav = freshNavigator(PATH)
     const w = await mountScreen(Kefu, PATH)
     expect(w.text()).toContain('400-800-1234')
@@ -348,7 +349,7 @@ describe('announcements', () => {
     [1, '无内容', null],
     [2, '加粗', 'b'],
   ])('entry %i opens its own announcement, its body %j', async (index, text, tag) => {
-    resetStoreForTest({})
+    resetStore({})
     const svc = fakeService(() => ({ body: { code: 200, data: { lists } } }))
     const w = await mountScreen(News, PATH)
     expect(svc.to('/index/gonggao')[0].body).toMatchObject({ pageNum: 1 })

@@ -5,9 +5,9 @@ import Userinfo from '@/pages/userinfo/userinfo.vue'
 import Phone from '@/pages/my/phone.vue'
 import Editemail from '@/pages/my/editemail.vue'
 import Email from '@/pages/my/email.vue'
-import { resetStoreForTest } from '@/common/store'
 import { TransportError } from '@/common/transport'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 const SAFEPASS = '/pages/userinfo/safepass'
@@ -31,7 +31,7 @@ async function tick(ms: number) {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  resetStoreForTest({ token: 'T', user: { id: 1, mobile: '13800138000', email: 'old@kavendi.cn', isReal: 1 } })
+  resetStore({ token: 'T', user: { id: 1, mobile: '13800138000', email: 'old@kavendi.cn', isReal: 1 } })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -4,20 +4,20 @@ import Authentication from '@/pages/userinfo/authentication.vue'
 import Autoresult from '@/pages/index/autoresult.vue'
 import Authlist from '@/pages/userinfo/authlist.vue'
 import Enterprise from '@/pages/userinfo/enterprise.vue'
-import { resetStoreForTest } from '@/common/store'
 import { setTransport } from '@/common/request'
 import { TransportError, type TransportUpload } from '@/common/transport'
 import type { Member } from '@/common/types'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toastKinds, toasts } from '../member/helpers'
+import { resetStore } from '../app-state'
 
 
 const AUTH = '/pages/userinfo/authentication'
 const RESULT = '/pages/index/autoresult'
 const ENTERPRISE = '/pages/userinfo/enterprise'
 
-const signedIn = (user: Partial<Member>) => resetStoreForTest({ token: 'T', user: { id: 1, mobile: '13800138000', ...user } })
+const signedIn = (user: Partial<Member>) => resetStore({ token: 'T', user: { id: 1, mobile: '13800138000', ...user } })
 let opened: string[] = []
 
 beforeEach(() => {

@@ -97,7 +97,7 @@ export function resultSpec(name: ResultName | null, f: ResultFacts, a: ResultAct
           { text: '部分提交', primary: true, disabled: f.imgOk === 0 || f.busy, act: a.partial },
         ],
       }
-    default:
+    case null:
       return null
   }
 }

@@ -48,7 +48,7 @@ export const AGREE_FIRST = '请阅读并同意服务协议和隐私政策'
 
 /** A card kind is chosen once it has a `types` to send. */
 function hasKind(kind: CardKind): boolean {
-  return kind.types !== undefined && kind.types !== null && kind.types !== ''
+  return kind.types != null && kind.types !== ''
 }
 
 function stop(toast: string): SubmitPlan {
@@ -64,8 +64,8 @@ export function planSubmit(s: EntryState, submitFlag: number): SubmitPlan {
   const fields: TopayFields = {
     cardType: s.kazong.types,
     cardPrice: s.mianzhi!.mianzhi,
-    feilv: s.zhekou ?? '',
-    token: s.tokens ?? '',
+    feilv: s.zhekou,
+    token: s.tokens,
     submit: submitFlag,
   }
 
@@ -132,7 +132,7 @@ export function topayAction(res: ApiResponse<TopayData>): AnswerAction {
     case 2: {
       const list = Array.isArray(res.data?.list) ? res.data!.list : []
       let copyerr = ''
-      for (const e of list) copyerr += `${e?.cardno ?? ''}\n`
+      for (const e of list) copyerr += `${e.cardno ?? ''}\n`
       return {
         kind: 'errors',
         errtips: String(res.message ?? ''),

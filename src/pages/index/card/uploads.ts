@@ -44,7 +44,8 @@ export interface UploadCall {
   onProgress: (loaded: number, total: number) => void
 }
 
-export type Uploader = (call: UploadCall) => Promise<UploadAnswer>
+/** Stores one picture; an answer of nothing counts as a failed upload. */
+export type Uploader = (call: UploadCall) => Promise<UploadAnswer | undefined>
 
 export interface RunUploadsOptions {
   token: string
