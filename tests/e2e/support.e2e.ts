@@ -35,12 +35,27 @@ describe('account information', () => {
     await onScreen(page, '/pages/login/login').waitFor()
   })
 
-  it('shows the profile rows of the stored member', async () => {
+  it("shows the signed-in member's name, mobile and e-mail, each leading to its change screen; a missing e-mail asks to be set", async () => {
+    const rowsOf = (profile: ReturnType<typeof onScreen>) =>
+      profile.locator('.profile__row').evaluateAll((rows) => rows.map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()]))
     const page = await newPhonePage()
     await signIn(page, 'demo', '/pages/my/profile')
     const profile = onScreen(page, '/pages/my/profile')
     await profile.getByRole('button', { name: '13800138000' }).waitFor()
+    expect(await rowsOf(profile)).toEqual([
+      ['昵称', 'demo'],
+      ['手机号', '13800138000'],
+      ['邮箱', 'demo@kavendi.example'],
+    ])
     await shots(page, 'support-profile')
+    await profile.getByRole('button', { name: '13800138000' }).click()
+    await onScreen(page, '/pages/my/phone').waitFor()
+
+    const fresh = await newPhonePage()
+    await signIn(fresh, await freshMember(), '/pages/my/profile')
+    const own = onScreen(fresh, '/pages/my/profile')
+    await own.getByRole('button', { name: '请设置邮箱' }).click()
+    await onScreen(fresh, '/pages/my/editemail').waitFor()
   })
 })
 

@@ -5,6 +5,7 @@ import { cardState, processTime, settledFace, type OrderCard } from '@/pages/ord
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, mountScreen, toastKinds } from './helpers'
+import { resetStore } from '../app-state'
 
 
 const PATH = '/pages/order/detail'
@@ -83,7 +84,8 @@ describe('order detail', () => {
     w.unmount()
   })
 
-  it('asks for status 0, 2, 3, 1 by tab, always for the batch of the route', async () => {
+  it("asks for status 0, 2, 3, 1 by tab, always for the batch of the route and with the member's token", async () => {
+    resetStore({ token: 'member-token' })
     const svc = fakeService(() => ({ body: { code: 200, data: { lists: [] }, sdata: summary } }))
     const w = await mountScreen(Detail, PATH, { orderno: 'B1' })
     for (const i of [3, 1, 2, 0]) {
@@ -93,7 +95,7 @@ describe('order detail', () => {
     const sent = svc.to('/my/orders/details').map((s) => s.body)
     expect(sent.map((b) => b.status)).toEqual([0, 1, 2, 3, 0])
     expect(sent.every((b) => b.batchno === 'B1' && b.pageNum === 1)).toBe(true)
-    expect(svc.to('/my/orders/details')[0].headers.authorization).toBeDefined()
+    expect(svc.to('/my/orders/details').map((s) => s.headers.authorization)).toEqual(Array(5).fill('member-token'))
     w.unmount()
   })
 
