@@ -1,40 +1,10 @@
 import Decimal from 'decimal.js'
 import type { Ctx } from './context'
+import { allKinds, channelsOf, type ChannelRow, type KindRow } from './data/catalog'
+import { categories } from './data/content'
 import { yuan } from './util'
 
-export interface KindRow {
-  id: number
-  cid: number
-  title: string
-  iconurl: string
-  status: number
-  rate: string
-  models: number
-  note: string
-  lizi: string
-  mode: number
-  iskami: number
-  isyzm: number
-  iscustom: number
-  pricemin: string
-  pricemax: string
-  submit_modes: string
-  needs_letter: number
-  no_pattern: string
-  pw_pattern: string
-  avg_minutes: number
-  hot: number
-}
-
-export interface ChannelRow {
-  id: number
-  kind_id: number
-  face_cents: number
-  feilv: string
-  iscot: number
-  status: number
-  sname: string
-}
+export type { ChannelRow, KindRow }
 
 export const MODE_TITLES: Record<string, string> = {
   singleMode: '单张提交',
@@ -45,14 +15,6 @@ export const MODE_TITLES: Record<string, string> = {
 
 /** Submission type (`types` of topay) for each mode. */
 export const MODE_TYPES: Record<string, number> = { singleMode: 0, batchMode: 1, imgMode: 2, urlMode: 3 }
-
-export function getKind(ctx: Ctx, id: number): KindRow | null {
-  return (ctx.db.prepare('SELECT * FROM card_kinds WHERE id = ?').get(id) as KindRow | undefined) ?? null
-}
-
-export function channelsOf(ctx: Ctx, kindId: number): ChannelRow[] {
-  return ctx.db.prepare('SELECT * FROM card_channels WHERE kind_id = ? ORDER BY sort, id').all(kindId) as ChannelRow[]
-}
 
 export function modesOf(k: KindRow): string[] {
   return k.submit_modes.split(',').filter((m) => m in MODE_TITLES)
@@ -79,17 +41,13 @@ export function kindFull(ctx: Ctx, k: KindRow) {
     iscustom: k.iscustom,
     pricemin: num(k.pricemin),
     pricemax: num(k.pricemax),
-    cardChannels: channelsOf(ctx, k.id).map(channelRecord),
+    cardChannels: channelsOf(ctx.db, k.id).map(channelRecord),
   }
 }
 
 /** Categories with their card kinds in summary form (getModels, getCards). */
 export function categoriesWithKinds(ctx: Ctx) {
-  const cats = ctx.db.prepare('SELECT id, title, wapimage FROM categories ORDER BY sort, id').all() as {
-    id: number
-    title: string
-    wapimage: string
-  }[]
-  const kinds = ctx.db.prepare('SELECT * FROM card_kinds ORDER BY sort, id').all() as KindRow[]
+  const cats = categories(ctx.db)
+  const kinds = allKinds(ctx.db)
   return cats.map((c) => ({ ...c, cardLists: kinds.filter((k) => k.cid === c.id).map(kindSummary) }))
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Decimal from 'decimal.js'
-import { channelsOf, getKind, kindFull, MODE_TITLES, MODE_TYPES, modesOf, type KindRow } from '../catalog'
+import { kindFull, MODE_TITLES, MODE_TYPES, modesOf } from '../catalog'
 import type { Ctx, MemberRow } from '../context'
+import { channelsOf, getKind, type KindRow } from '../data/catalog'
 import { cardSubmitted, dropFormUploads, formUploadCount, formUploads, heldUploads, insertBatch, insertUpload, sameUpload } from '../data/consign'
 import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
@@ -20,7 +21,7 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
 
   r.memberGet('/index/cardsindex', ({ q, member }) => {
     const id = q.int('card_type', { label: '卡种', required: true, min: 1 })
-    const k = getKind(ctx, id)
+    const k = getKind(db, id)
     if (!k) throw refuse('卡种不存在', 404)
     const models = modesOf(k).map((m) => ({ id: m, title: MODE_TITLES[m] }))
     return ok({ cardlist: kindFull(ctx, k), models, token: issueFormToken(ctx, member.id, 'card', k.id) })
@@ -93,12 +94,12 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
   /** Check: the card kind, face value, denomination and rate the submission names are open to it. */
   function checkSubmission(f: Fields): Submission {
     const kindId = f.int('cardType', { label: '卡种', required: true, min: 1 })
-    const k = getKind(ctx, kindId)
+    const k = getKind(db, kindId)
     if (!k) throw refuse('卡种不存在')
     if (k.status !== 1) throw refuse('该卡种维护中，暂停提交')
     const price = f.money('cardPrice', { label: '面值' })
     if (price === null || price <= 0) throw refuse('请选择面值')
-    const channels = channelsOf(ctx, k.id)
+    const channels = channelsOf(db, k.id)
     let channel = channels.find((c) => !c.iscot && c.face_cents === price)
     if (!channel) {
       channel = channels.find((c) => c.iscot === 1)

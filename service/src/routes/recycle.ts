@@ -1,4 +1,5 @@
 import type { Ctx } from '../context'
+import { bookingPage, bookingStatus, cancelBooking, insertBooking, openBookings } from '../data/recycle'
 import { MOBILE_RE, refuse } from '../fields'
 import { DAY_MS, dayStart, fmtTime } from '../util'
 import { type Catalogue, ok, paged } from './kit'
@@ -25,22 +26,15 @@ export function recycleRoutes(r: Catalogue, ctx: Ctx) {
     const now = ctx.now()
     const pickup = dayStart(now) + d * DAY_MS + Number(hm[1]) * 3600_000 + Number(hm[2]) * 60_000
     if (pickup <= now) throw refuse('预约时间已过，请重新选择')
-    const open = db.prepare('SELECT COUNT(*) AS n FROM recycle_orders WHERE member_id = ? AND status = 0').get(m.id) as { n: number }
-    if (open.n >= MAX_OPEN) throw refuse(`最多同时预约${MAX_OPEN}单，请等待回收员接单`)
-    db.prepare('INSERT INTO recycle_orders (member_id, type, weight, pickup_at, address, mobile, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
-      m.id, type, weight, pickup, address, mobile, now,
-    )
+    if (openBookings(db, m.id) >= MAX_OPEN) throw refuse(`最多同时预约${MAX_OPEN}单，请等待回收员接单`)
+    insertBooking(db, { memberId: m.id, type, weight, pickupAt: pickup, address, mobile, at: now })
     return ok(null, '预约成功')
   })
 
   r.memberPost('/my/huishou/getLists', ({ f, member: m }) => {
     const page = f.page()
     const status = f.int('status', { label: '状态', min: 0, max: 1 })
-    const cond = status === 0 ? 'status = 0' : 'status <> 0'
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM recycle_orders WHERE member_id = ? AND ${cond}`).get(m.id) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM recycle_orders WHERE member_id = ? AND ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(m.id, page.pageSize, page.offset) as { id: number; type: number | null; status: number; address: string; mobile: string; pickup_at: number; weight: string }[]
+    const { rows, total } = bookingPage(db, m.id, status, page)
     return ok(
       paged(
         rows.map((o) => ({
@@ -60,10 +54,10 @@ export function recycleRoutes(r: Catalogue, ctx: Ctx) {
 
   r.memberGet('/my/huishou/cannelHuishou', ({ q, member: m }) => {
     const id = q.int('id', { label: '订单', required: true, min: 1 })
-    const o = db.prepare('SELECT status FROM recycle_orders WHERE id = ? AND member_id = ?').get(id, m.id) as { status: number } | undefined
-    if (!o) throw refuse('订单不存在')
-    if (o.status !== 0) throw refuse('该订单已处理，无法取消')
-    db.prepare('UPDATE recycle_orders SET status = 2 WHERE id = ? AND status = 0').run(id)
+    const status = bookingStatus(db, id, m.id)
+    if (status === null) throw refuse('订单不存在')
+    if (status !== 0) throw refuse('该订单已处理，无法取消')
+    cancelBooking(db, id)
     return ok(null, '取消成功')
   })
 }
