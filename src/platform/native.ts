@@ -95,6 +95,12 @@ export async function createNativePlatform(): Promise<Platform> {
       await Browser.open({ url })
       return true
     },
+    // The system browser; the page leads back through the app's own link.
+    openReturning: async (url) => {
+      if (!isHttpUrl(url)) return false
+      await Browser.open({ url })
+      return true
+    },
     installPackage: async (url) => {
       // The system browser downloads the package and hands it to the installer.
       if (!isHttpUrl(url)) return false

@@ -77,6 +77,13 @@ export interface Platform {
   dial(number: string): void
   /** Opens an http(s) address outside the app; anything else is refused (false). */
   openExternal(url: string): Promise<boolean>
+  /**
+   * Opens an http(s) page of a step done outside the app that leads back into it (the face check,
+   * the contract): the shells hand it to the system browser, which returns through the app's
+   * link; the browser build opens it in this tab, so the signed-in session is there on return.
+   * Anything but http(s) is refused (false).
+   */
+  openReturning(url: string): Promise<boolean>
   /** Hands the upgrade package address to the system (download and install). */
   installPackage(url: string): Promise<boolean>
 

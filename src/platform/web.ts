@@ -168,6 +168,12 @@ export function createWebPlatform(): Platform {
       window.open(url, '_blank', 'noopener')
       return true
     },
+    // The session lives in this tab's storage: a new tab would come back signed out.
+    openReturning: async (url) => {
+      if (!isHttpUrl(url)) return false
+      window.location.assign(url)
+      return true
+    },
     installPackage: async (url) => {
       if (!isHttpUrl(url)) return false
       window.open(url, '_blank', 'noopener')

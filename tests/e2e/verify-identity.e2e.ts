@@ -2,7 +2,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, NEWBIE, newPhonePage, signIn, waitForToast } from './harness'
+import { baseUrl, freshMember, NEWBIE, newPhonePage, signIn, waitForToast } from './harness'
 import { shots } from './harness/shots'
 import { axeFindings, controlFindings } from './harness/a11y'
 import { cutFields } from './harness/fit'
@@ -20,9 +20,9 @@ async function a11y(page: Page): Promise<string[]> {
 const PICTURES = ['avatar.png', 'blue_logo.png'].map((f) => path.resolve('src/static/image', f))
 
 describe('real-name and enterprise verification', () => {
-  it('newbie passes the demo face check, continues in the browser to "认证成功", and the member centre shows the badge', async () => {
+  it('newbie passes the demo face check in the same tab, comes back still signed in to "认证成功", and the member centre shows the badge', async () => {
     const page = await newPhonePage()
-    const m = await signIn(page, 'newbie', '/pages/userinfo/authlist')
+    await signIn(page, 'newbie', '/pages/userinfo/authlist')
     const list = onScreen(page, '/pages/userinfo/authlist')
     await list.getByRole('button', { name: /个人认证/ }).waitFor()
     expect(await list.locator('.authlist__badge').allInnerTexts()).toEqual(['未认证', '未认证', '未签署'])
@@ -39,38 +39,47 @@ describe('real-name and enterprise verification', () => {
     await shots(page, 'verify-authentication-form')
     expect(await a11y(page)).toEqual([])
 
-    const popupOpened = page.context().waitForEvent('page')
+    // The browser build opens the face page in this tab: no second tab, no session of its own.
+    let tabs = 0
+    page.context().on('page', () => tabs++)
     await form.getByRole('button', { name: '开始认证' }).click()
-    const face = await popupOpened
-    // The form made way for the result screen, which waits.
-    const waiting = onScreen(page, '/pages/index/autoresult')
-    await waiting.getByText('确认中,请稍等...').waitFor()
-    await shots(page, 'verify-autoresult-waiting')
-
-    await face.waitForLoadState()
-    expect(new URL(face.url()).pathname).toBe('/face/check')
-    await face.locator('#face-pass').click()
-    await face.locator('#face-back-web').waitFor()
-    // The face check's browser tab is a session of its own: the member is signed in there too.
-    await face.evaluate(([token, user]) => {
-      sessionStorage.setItem('kv:token', token)
-      sessionStorage.setItem('kv:user', user)
-    }, [m.token, JSON.stringify(m.user)] as const)
-    await face.locator('#face-back-web').click()
-    const result = onScreen(face, '/pages/index/autoresult')
+    await page.waitForURL((u) => u.pathname === '/face/check')
+    expect(tabs).toBe(0)
+    await page.locator('#face-pass').click()
+    await page.locator('#face-back-web').click()
+    await page.waitForURL((u) => u.pathname === '/pages/index/autoresult' && u.searchParams.has('order'))
+    const result = onScreen(page, '/pages/index/autoresult')
     await result.getByText('认证成功').waitFor()
+    expect(await page.evaluate(() => sessionStorage.getItem('kv:token'))).toBeTruthy()
     expect(await result.locator('.result__count').innerText()).toMatch(/^[1-5]秒后跳转到首页$/)
-    await shots(face, 'verify-autoresult-success')
-    expect(await a11y(face)).toEqual([])
-    const centre = onScreen(face, '/pages/my/my')
+    await shots(page, 'verify-autoresult-success')
+    expect(await a11y(page)).toEqual([])
+    const centre = onScreen(page, '/pages/my/my')
     await centre.waitFor({ timeout: 8000 })
     await centre.locator('.my__badge', { hasText: '已实名' }).waitFor()
+  })
 
-    // The result screen left waiting in the app finds it out on "手动查询".
-    await waiting.getByRole('button', { name: '手动查询' }).click()
-    await waiting.getByText('认证成功').waitFor()
-    await waiting.getByRole('button', { name: '首页' }).click()
-    await onScreen(page, '/pages/my/my').locator('.my__badge', { hasText: '已实名' }).waitFor()
+  it('the contract page opens in the same tab too, with the session kept', async () => {
+    const page = await newPhonePage()
+    const m = await signIn(page, await freshMember(), '/pages/userinfo/authlist')
+    const list = onScreen(page, '/pages/userinfo/authlist')
+    let tabs = 0
+    page.context().on('page', () => tabs++)
+    await list.getByRole('button', { name: /电子合同/ }).click()
+    await page.waitForURL((u) => u.pathname === '/face/contract')
+    expect(tabs).toBe(0)
+    await page.locator('#contract-sign').waitFor()
+    await page.goBack()
+    await onScreen(page, '/pages/userinfo/authlist').waitFor()
+    expect(await page.evaluate(() => sessionStorage.getItem('kv:token'))).toBe(m.token)
+  })
+
+  it('the result screen opened without an answer waits on "确认中,请稍等..." with "手动查询"', async () => {
+    const page = await newPhonePage()
+    await signIn(page, await freshMember(), '/pages/index/autoresult?order=NONE')
+    const waiting = onScreen(page, '/pages/index/autoresult')
+    await waiting.getByRole('button', { name: '手动查询' }).waitFor()
+    await shots(page, 'verify-autoresult-waiting')
   })
 
   it('the verified newbie sees the record and applies for enterprise verification with two photos', async () => {

@@ -31,6 +31,10 @@ beforeEach(() => {
       opened.push(url)
       return /^https?:/.test(url)
     },
+    openReturning: async (url) => {
+      opened.push(url)
+      return /^https?:/.test(url)
+    },
   })
 })
 afterEach(() => vi.useRealTimers())
