@@ -1,11 +1,13 @@
 // The demo service under load, as its own process on 127.0.0.1: how long a cheap request waits
 // while 20,000 cards settle (during the run and when they fell due while it was down), and how
-// `getBase` answers while 50 callers sign in with a correct password over and over.
+// `getBase` answers while 50 members sign in with a correct password over and over.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { hashPassword, PASSWORD_COST } from '../../service/src/auth'
 import { buildService } from '../../service/src/server'
 import type { BenchKit } from './_kit'
 
@@ -132,21 +134,43 @@ async function settling(root: string): Promise<Record<string, string>> {
   return figures
 }
 
+/** POST of JSON from the given local address (every 127.x address is this machine). */
+function postFrom(url: string, from: string, p: string, body: unknown): Promise<{ code: number }> {
+  const { hostname, port } = new URL(url)
+  const data = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: hostname, port, path: `/api${p}`, method: 'POST', localAddress: from, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } },
+      (res) => {
+        let text = ''
+        res.on('data', (d: Buffer) => (text += d.toString()))
+        res.on('end', () => resolve(JSON.parse(text) as { code: number }))
+      },
+    )
+    req.on('error', reject)
+    req.end(data)
+  })
+}
+
 async function signIns(root: string): Promise<Record<string, string>> {
+  // SIGNERS members of their own, each signing in from an address of its own: the checks of one
+  // account and of one caller take turns, so this is what keeps every hashing thread busy.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-signin-'))
+  const prep = await buildService({ dataDir, autoSettle: false, log: false })
+  const hash = await hashPassword('demo123', PASSWORD_COST)
+  const add = prep.db.prepare('INSERT INTO members (username, mobile, pass_hash, regtype, created_at) VALUES (?, ?, ?, 2, ?)')
+  const mobiles = Array.from({ length: SIGNERS }, (_, i) => `1330000${String(i).padStart(4, '0')}`)
+  prep.db.transaction(() => mobiles.forEach((m) => add.run(m, m, hash, Date.now())))()
+  await prep.app.close()
   // The sign-in bounds are lifted: this measures the hashing, not the refusals.
   const svc = await startChild(root, dataDir, { DEMO_QUOTA_SCALE: '100000' })
   try {
-    const post = (p: string, body: unknown) =>
-      fetch(`${svc.url}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-        (r) => r.json() as Promise<{ code: number }>,
-      )
     const end = Date.now() + SIGN_IN_MS
     let signedIn = 0
     let refused = 0
-    const signers = Array.from({ length: SIGNERS }, async () => {
+    const signers = mobiles.map(async (mobile, i) => {
       while (Date.now() < end) {
-        const a = await post('/login/login', { username: '13800138000', password: 'demo123', types: 0, code_no: '', regtype: 2 })
+        const a = await postFrom(svc.url, `127.0.1.${i + 1}`, '/login/login', { username: mobile, password: 'demo123', types: 0, code_no: '', regtype: 2 })
         if (a.code === 200) signedIn++
         else refused++
       }
@@ -156,13 +180,13 @@ async function signIns(root: string): Promise<Record<string, string>> {
     await new Promise((r) => setTimeout(r, 500))
     while (Date.now() < end) {
       const t = performance.now()
-      await post('/index/base', {})
+      await postFrom(svc.url, '127.0.2.1', '/index/base', {})
       waits.push(performance.now() - t)
       await new Promise((r) => setTimeout(r, 20))
     }
     await Promise.all(signers)
     waits.sort((a, b) => a - b)
-    const at = (q: number) => waits[Math.min(waits.length - 1, Math.floor(waits.length * q))].toFixed(1)
+    const at = (q: number) => waits[Math.min(waits.length - 1, Math.floor(waits.length * q))]!.toFixed(1)
     return {
       [`getBase under ${SIGNERS} concurrent sign-ins`]: `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms (${waits.length} requests)`,
       'correct sign-ins': `${((signedIn / SIGN_IN_MS) * 1000).toFixed(0)}/s${refused ? `, ${refused} refused` : ''}`,

@@ -64,10 +64,10 @@ export const SESSION_MAX_MS = 30 * 86_400_000
 export function issueSession(ctx: Ctx, memberId: number): string {
   const token = randomToken(32)
   const now = ctx.now()
-  pruneSessions(ctx, memberId)
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
     .run(sha256(token), memberId, now, now)
+  pruneSessions(ctx, memberId)
   return token
 }
 
@@ -84,12 +84,24 @@ export function memberByToken(ctx: Ctx, token: string | undefined | null): Membe
   return getMember(ctx, row.member_id)
 }
 
-/** Drops the member's ended sessions: revoked, idle too long or past their lifetime. */
+/**
+ * Sessions kept per member (times the quota scale: the browser tests sign one account in from many
+ * pages at once). A new sign-in ends the least recently used past this many.
+ */
+export const KEPT_SESSIONS = 10
+
+/** Drops the member's ended sessions (revoked, idle too long or past their lifetime) and keeps the newest few. */
 function pruneSessions(ctx: Ctx, memberId: number): void {
   const now = ctx.now()
   ctx.db
     .prepare('DELETE FROM sessions WHERE member_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)')
     .run(memberId, now - SESSION_IDLE_MS, now - SESSION_MAX_MS)
+  ctx.db
+    .prepare(
+      `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
+        SELECT token_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, created_at DESC, rowid DESC LIMIT ?)`,
+    )
+    .run(memberId, memberId, KEPT_SESSIONS * ctx.settings.quotaScale)
 }
 
 /**

@@ -25,6 +25,9 @@ const CALLER_TEXT = '尝试次数过多，请15分钟后再试'
 /** Whom a password sign-in names: an account, or (when it names nobody) the name as typed. */
 export type Subject = { memberId: number } | { name: string }
 
+/** A text naming the subject, for keys. */
+export const subjectKey = (who: Subject): string => ('memberId' in who ? `member:${who.memberId}` : `name:${who.name.toLowerCase()}`)
+
 /** The failure table of a subject and its condition. */
 const where = (who: Subject): [string, string, number | string] =>
   'memberId' in who ? ['login_failures', 'member_id = ?', who.memberId] : ['name_failures', 'name = ?', who.name.toLowerCase()]

@@ -1,18 +1,13 @@
 // Withdrawals, the money log, wrong security passwords and the invited members' figures.
 import type { DB } from '../db'
-import { all, change, insert, numberOf, one, shape, whereRange, type Page, type Range, type Row } from './rows'
+import { all, change, numberOf, one, shape, whereRange, type Page, type Range, type Row } from './rows'
 
 /** Wrong security passwords of the member since `since`. */
 export const tradeFailuresSince = (db: DB, memberId: number, since: number): number =>
   numberOf(db, 'SELECT COUNT(*) AS n FROM trade_failures WHERE member_id = ? AND at > ?', memberId, since)
 
-/** Counts a wrong security password; answers its row, for `dropTradeFailure`. */
-export const addTradeFailure = (db: DB, memberId: number, at: number): number =>
-  insert(db, 'INSERT INTO trade_failures (member_id, at) VALUES (?, ?)', memberId, at)
-
-/** Takes back a try counted as wrong before its check, once the password proved right. */
-export const dropTradeFailure = (db: DB, row: number): void => {
-  change(db, 'DELETE FROM trade_failures WHERE rowid = ?', row)
+export const addTradeFailure = (db: DB, memberId: number, at: number): void => {
+  change(db, 'INSERT INTO trade_failures (member_id, at) VALUES (?, ?)', memberId, at)
 }
 
 /** A new security password starts a fresh count of wrong tries. */

@@ -77,8 +77,17 @@ export type ContractLinkRow = Row<typeof LINK>
 export const contractLinkOf = (db: DB, tokenHash: string): ContractLinkRow | undefined =>
   one(db, LINK, 'SELECT member_id, created_at FROM contract_links WHERE token_hash = ?', tokenHash)
 
+/** Contract links kept per member: a new one drops the oldest past this many. */
+export const KEPT_CONTRACT_LINKS = 5
+
 export const insertContractLink = (db: DB, tokenHash: string, memberId: number, at: number): void => {
   change(db, 'INSERT INTO contract_links (token_hash, member_id, created_at) VALUES (?, ?, ?)', tokenHash, memberId, at)
+  change(
+    db,
+    `DELETE FROM contract_links WHERE member_id = ? AND rowid NOT IN (
+      SELECT rowid FROM contract_links WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    memberId, memberId, KEPT_CONTRACT_LINKS,
+  )
 }
 
 /** The member has signed the letter; the link is spent. Call inside a transaction. */

@@ -20,6 +20,9 @@ button,a.btn{display:block;width:100%;box-sizing:border-box;margin-top:14px;padd
 </style></head><body><div class="box">${body}</div></body></html>`
 }
 
+/** A face check or contract link is good for 30 minutes after it was handed out: to show and to post. */
+const PAGE_TTL_MS = 30 * 60_000
+
 export function facePages(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -29,7 +32,7 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/face/check', (req, reply) => {
     const c = checkOf((req.query as Record<string, unknown>).order)
-    if (!c || ctx.now() - c.created_at > 30 * 60_000) return html(reply, 404, page('人脸核验', '<h1>核验链接已失效</h1><p>请返回App重新发起实名认证。</p>'))
+    if (!c || ctx.now() - c.created_at > PAGE_TTL_MS) return html(reply, 404, page('人脸核验', '<h1>核验链接已失效</h1><p>请返回App重新发起实名认证。</p>'))
     const name = escapeHtml('*' + c.real_name.slice(1))
     return html(
       reply,
@@ -46,7 +49,7 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
   app.post('/face/check/:order/:result', (req, reply) => {
     const { order, result } = req.params as { order: string; result: string }
     const c = checkOf(order)
-    if (!c || c.status !== 0 || (result !== 'pass' && result !== 'fail')) {
+    if (!c || c.status !== 0 || ctx.now() - c.created_at > PAGE_TTL_MS || (result !== 'pass' && result !== 'fail')) {
       return html(reply, 404, page('人脸核验', '<h1>核验链接已失效</h1><p>请返回App重新发起实名认证。</p>'))
     }
     if (result === 'fail') {
@@ -78,7 +81,7 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
   app.get('/face/contract', (req, reply) => {
     const sign = (req.query as Record<string, unknown>).sign
     const link = contractOf(sign)
-    if (!link || ctx.now() - link.created_at > 30 * 60_000) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
+    if (!link || ctx.now() - link.created_at > PAGE_TTL_MS) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
     return html(
       reply,
       200,
@@ -93,7 +96,7 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
   app.post('/face/contract/:sign', (req, reply) => {
     const { sign } = req.params as { sign: string }
     const link = contractOf(sign)
-    if (!link) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
+    if (!link || ctx.now() - link.created_at > PAGE_TTL_MS) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
     db.transaction(() => signLetter(db, sha256(sign), link.member_id))()
     return html(reply, 200, page('签署完成', '<h1>签署完成</h1><p>承诺书已签署，请返回App继续提交。</p><a class="btn plain" href="/pages/my/my">返回</a>'))
   })

@@ -2,7 +2,7 @@ import { verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { accountsOf, type AccountRow } from '../data/accounts'
 import {
-  addTradeFailure, commissionCents, dropTradeFailure, insertWithdrawal, inviteeCounts, inviteePage, moneyLogPage, pendingWithdrawalCents, tradeFailuresSince,
+  addTradeFailure, commissionCents, insertWithdrawal, inviteeCounts, inviteePage, moneyLogPage, pendingWithdrawalCents, tradeFailuresSince,
   withdrawalPage,
 } from '../data/funds'
 import { moneyOf } from '../data/members'
@@ -12,6 +12,7 @@ import { feeCents, METHOD_CODE, METHODS, methodRecord } from '../domain/withdraw
 import { refuse } from '../fields'
 import { checkFormToken, issueFormToken, useFormToken } from '../forms'
 import { credit } from '../settle'
+import { inTurn } from '../turns'
 import { fmtTime, makeNumber, maskAccount, maskMobile, yuan } from '../util'
 import { type Catalogue, ok, originOf, paged } from './kit'
 
@@ -69,15 +70,16 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
     }
     if (!m.trade_hash) throw refuse('请先设置安全密码')
     if (!password) throw refuse('请输入安全密码')
-    const failures = tradeFailuresSince(db, m.id, ctx.now() - TRADE_LOCK_MS)
-    if (failures >= TRADE_LOCK_FAILURES) throw refuse('安全密码错误次数过多，请1小时后再试')
-    // counted as wrong while the hash runs, so that tries sent at once cannot pass the limit together
-    const attempt = addTradeFailure(db, m.id, ctx.now())
-    if (!(await verifyPassword(password, m.trade_hash))) {
-      const left = TRADE_LOCK_FAILURES - tradeFailuresSince(db, m.id, ctx.now() - TRADE_LOCK_MS)
-      throw refuse(left > 0 ? `安全密码错误，还可尝试${left}次` : '安全密码错误次数过多，请1小时后再试')
-    }
-    dropTradeFailure(db, attempt)
+    // one check at a time per member, so that the count holds however many come at once
+    await inTurn([`trade:${m.id}`], async () => {
+      const failures = tradeFailuresSince(db, m.id, ctx.now() - TRADE_LOCK_MS)
+      if (failures >= TRADE_LOCK_FAILURES) throw refuse('安全密码错误次数过多，请1小时后再试')
+      if (!(await verifyPassword(password, m.trade_hash))) {
+        addTradeFailure(db, m.id, ctx.now())
+        const left = TRADE_LOCK_FAILURES - failures - 1
+        throw refuse(left > 0 ? `安全密码错误，还可尝试${left}次` : '安全密码错误次数过多，请1小时后再试')
+      }
+    })
     const fee = feeCents(method, amount)
     if (fee >= amount) throw refuse('提现金额须大于手续费')
     const now = ctx.now()

@@ -4,7 +4,8 @@ import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
 import { MOBILE_RE, refuse } from '../fields'
 import { LIMITS, spend } from '../quota'
-import { burnPasswordCheck, LOCKED_TEXT, countTry, passwordGate, recordSuccess, type Subject, successGate } from '../lockout'
+import { burnPasswordCheck, countTry, LOCKED_TEXT, passwordGate, recordSuccess, type Subject, subjectKey, successGate } from '../lockout'
+import { inTurn } from '../turns'
 import { captchaSvg } from '../images'
 import { randomToken, sha256 } from '../util'
 import { type Catalogue, ok, signedInMember } from './kit'
@@ -73,16 +74,19 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
       if (!password) throw refuse('请输入密码')
       // the same counts and the same answers whether the name names an account or not
       const who: Subject = m ? { memberId: m.id } : { name: username }
-      const held = passwordGate(ctx, who, req.ip)
-      if (held) throw refuse(held)
-      const share = successGate(ctx, m?.id ?? null, req.ip)
-      const attempt = countTry(ctx, who, req.ip)
-      const good = m ? await verifyPassword(password, m.pass_hash) : (await burnPasswordCheck(ctx, password), false)
-      if (!good) {
-        share.release()
-        throw refuse(attempt.left > 0 ? `账号或密码错误，还可尝试${attempt.left}次` : LOCKED_TEXT)
-      }
-      attempt.undo()
+      // one check at a time per account and per caller, so that the counts hold however many come at once
+      await inTurn([`signin:${subjectKey(who)}`, `signin:caller:${req.ip}`], async () => {
+        const held = passwordGate(ctx, who, req.ip)
+        if (held) throw refuse(held)
+        const share = successGate(ctx, m?.id ?? null, req.ip)
+        const attempt = countTry(ctx, who, req.ip)
+        const good = m ? await verifyPassword(password, m.pass_hash) : (await burnPasswordCheck(ctx, password), false)
+        if (!good) {
+          share.release()
+          throw refuse(attempt.left > 0 ? `账号或密码错误，还可尝试${attempt.left}次` : LOCKED_TEXT)
+        }
+        attempt.undo()
+      })
     } else {
       if (!m || !m.mobile) throw refuse('该手机号未注册')
       codeId = checkCode(ctx, { target: m.mobile, purpose: 'login', code: codeNo })
