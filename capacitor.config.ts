@@ -7,11 +7,16 @@ const config: CapacitorConfig = {
   appName: 'Kavendi',
   webDir: 'dist',
   loggingBehavior: 'none',
-  android: { webContentsDebuggingEnabled: false, adjustMarginsForEdgeToEdge: 'auto' },
+  android: { webContentsDebuggingEnabled: false },
   ios: { contentInset: 'never', webContentsDebuggingEnabled: false },
   plugins: {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Android draws every app edge to edge. The web view lies under the status and navigation
+    // bars and reports their heights as env(safe-area-inset-*) (the top bars and the tab bar
+    // pad themselves by them); a web view too old to report them is laid out between the bars
+    // instead, and --safe-area-inset-* carry the true values either way.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 }
 

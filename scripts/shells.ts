@@ -23,7 +23,9 @@ function main(): void {
   const settings = readShellSettings(loadEnv(mode, root, 'VITE_'))
   for (const w of settings.warnings) console.warn(`warning: ${w}`)
   run('npx', ['vite', 'build', '--mode', mode])
-  run('npx', ['cap', 'sync'])
+  // The Capacitor CLI needs Node 22 or later; an older Node borrows Node 24 (scripts/node24.sh).
+  if (Number(process.versions.node.split('.')[0]) >= 22) run('npx', ['cap', 'sync'])
+  else run('bash', ['scripts/node24.sh', 'npx', 'cap', 'sync'])
   const main = path.join(root, 'android/app/src/main/assets/capacitor.config.json')
   const files = shellFiles(settings, fs.existsSync(main) ? fs.readFileSync(main, 'utf8') : null)
   for (const [rel, text] of Object.entries(files)) {

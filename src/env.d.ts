@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FOOTER_TEXT?: string
   readonly VITE_FOOTER_COPYRIGHT?: string
   readonly VITE_WX_APPID?: string
+  readonly VITE_WX_UNIVERSAL_LINK?: string
   readonly VITE_APPSTORE_URL?: string
   readonly VITE_UNIVERSAL_LINK_DOMAIN?: string
 }

@@ -9,11 +9,19 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { Camera } from '@capacitor/camera'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Media } from '@capacitor-community/media'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 import { isHttpUrl } from './safe-url'
+import { nativeWechat, wechatSettings } from './native-wechat'
 
 const ALBUM = 'Kavendi'
+/** Hands an address to the system, which opens it in the app that claims it (or the browser). */
+function openWithSystem(url: string): boolean {
+  if (!isHttpUrl(url)) return false
+  window.open(url, '_system')
+  return true
+}
 
 /** The query pairs of a launch link: cardurl://…?qid=7 or https://<link domain>/pages/…?qid=7. */
 export function linkOptions(link: string): Record<string, string> {
@@ -101,12 +109,8 @@ export async function createNativePlatform(): Promise<Platform> {
       await Browser.open({ url })
       return true
     },
-    installPackage: async (url) => {
-      // The system browser downloads the package and hands it to the installer.
-      if (!isHttpUrl(url)) return false
-      window.open(url, '_system')
-      return true
-    },
+    // The system browser downloads the package and hands it to the installer.
+    installPackage: async (url) => openWithSystem(url),
     statusBar: {
       height: web.statusBar.height,
       setLightText: (light) => {
@@ -139,8 +143,6 @@ export async function createNativePlatform(): Promise<Platform> {
     saveToAlbum: async (picture) => {
       await Media.savePhoto({ path: picture, albumIdentifier: await albumId() })
     },
-    // No WeChat bridge ships in the shells: the browser build's answers (no sign-in provider, no
-    // share service) let the callers show their own messages.
-    wechat: web.wechat,
+    wechat: nativeWechat(CapacitorWechat, wechatSettings(import.meta.env as Partial<Record<string, string>>), openWithSystem),
   }
 }

@@ -183,7 +183,10 @@ export function createWebPlatform(): Platform {
       height: () => {
         if (typeof document === 'undefined' || !(document.body as HTMLElement | null)) return 0
         const probe = document.createElement('div')
-        probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+        // The Android shell also writes the true inset into --safe-area-inset-top, for web views
+        // whose env() answers 0 while the page lies under the status bar.
+        probe.style.cssText =
+          'position:fixed;top:0;height:var(--safe-area-inset-top,env(safe-area-inset-top,0px));visibility:hidden'
         document.body.appendChild(probe)
         const h = probe.getBoundingClientRect().height
         probe.remove()

@@ -55,8 +55,42 @@ describe('Android project', () => {
 
   it('opens every screen in portrait only', () => {
     const activities = [...manifest.getElementsByTagName('activity')]
-    expect(activities.length).toBeGreaterThan(0)
-    for (const a of activities) expect(attr(a, 'screenOrientation')).toBe('portrait')
+    expect(activities.length).toBeGreaterThan(1)
+    for (const a of activities) {
+      // An invisible activity may not fix its orientation (Android refuses it): it takes the one beneath.
+      const seeThrough = /Translucent/.test(attr(a, 'theme') ?? '')
+      expect(attr(a, 'screenOrientation'), attr(a, 'name') ?? '').toBe(seeThrough ? 'behind' : 'portrait')
+    }
+  })
+
+  it('builds for API 36 with the Gradle and plugin versions of the Capacitor 8 line', () => {
+    const vars = read('android/variables.gradle')
+    const v = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(vars)?.[1])
+    expect([v('minSdkVersion'), v('compileSdkVersion'), v('targetSdkVersion')]).toEqual([24, 36, 36])
+    expect(read('android/build.gradle')).toMatch(/com\.android\.tools\.build:gradle:8\.13\.\d+/)
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(/gradle-8\.14\.\d+-all\.zip/)
+    // Gradle 9 refuses the space form of a property assignment.
+    expect(gradle).not.toMatch(/^\s*(namespace|compileSdk|ignoreAssetsPattern) [^=]/m)
+  })
+
+  it('keeps the web view across display changes and sends the system back through the app', () => {
+    const main = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity')!
+    expect(attr(main, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['density', 'orientation', 'screenSize']))
+    // Predictive back: the back gesture reaches the app's own handler, which closes a popup first.
+    expect(attr(manifest.getElementsByTagName('application')[0], 'enableOnBackInvokedCallback')).toBe('true')
+  })
+
+  it('sees WeChat and takes its sign-in answer', () => {
+    const queried = [...manifest.getElementsByTagName('queries')].flatMap((q) =>
+      [...q.getElementsByTagName('package')].map((p) => attr(p, 'name')),
+    )
+    expect(queried).toContain('com.tencent.mm')
+    // WeChat starts <app id>.wxapi.WXEntryActivity by name.
+    const entry = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.wxapi.WXEntryActivity')
+    expect(entry && attr(entry, 'exported')).toBe('true')
+    const java = read('android/app/src/main/java/com/kavendi/member/wxapi/WXEntryActivity.java')
+    expect(java).toMatch(/^package com\.kavendi\.member\.wxapi;$/m)
+    expect(java).toMatch(/class WXEntryActivity extends WechatResponseActivity/)
   })
 
   it('opens cardurl links and verified links of the universal-link domain', () => {
@@ -124,9 +158,26 @@ describe('iOS project', () => {
     expect(xcodeSetting(pbxproj, 'TARGETED_DEVICE_FAMILY')).toEqual(['1,2', '1,2'])
   })
 
-  it('opens cardurl links', () => {
+  it('opens cardurl links and WeChat answers on the app-id scheme of the build settings', () => {
     const types = (info.CFBundleURLTypes ?? []) as Record<string, PlistValue>[]
-    expect(types.flatMap((t) => t.CFBundleURLSchemes as string[])).toContain('cardurl')
+    const schemes = types.flatMap((t) => t.CFBundleURLSchemes as string[])
+    expect(schemes).toContain('cardurl')
+    expect(schemes).toContain('$(KAVENDI_WECHAT_APP_ID)')
+    expect(read('ios/App/App/Shell.xcconfig')).toMatch(/^KAVENDI_WECHAT_APP_ID = wx[0-9a-f]{16}$/m)
+    expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
+  })
+
+  it('deploys to iOS 15.0 and runs its window in a scene', () => {
+    expect(new Set(xcodeSetting(pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET'))).toEqual(new Set(['15.0']))
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m)
+    const scenes = info.UIApplicationSceneManifest as Record<string, PlistValue>
+    const roles = scenes.UISceneConfigurations as Record<string, Record<string, PlistValue>[]>
+    expect(roles.UIWindowSceneSessionRoleApplication?.[0]?.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate')
+    expect(pbxproj).toMatch(/\/\* SceneDelegate\.swift in Sources \*\/,/)
+    const scene = read('ios/App/App/SceneDelegate.swift')
+    expect(scene).toMatch(/SceneDelegateProxy\.shared\.scene\(scene, openURLContexts/)
+    // The WeChat plugin takes universal links from this notification only.
+    expect(scene).toMatch(/Notification\.Name\("capacitorContinueUserActivity"\)/)
   })
 
   it('claims the universal-link domain of the build settings', () => {
@@ -158,6 +209,50 @@ describe('iOS project', () => {
   })
 })
 
+/** Whether a peer range of the forms plugins use (">=7.0.0", "^8.0.2", joined by ||) takes `version`. */
+function takesCore(range: string, version: string): boolean {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number)
+  const at = major * 1e6 + minor * 1e3 + patch
+  return range.split('||').some((alt) => {
+    const m = /^\s*(>=|\^)\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?\s*$/.exec(alt)
+    if (!m) throw new Error(`peer range not understood: ${range}`)
+    const [, op, a = '0', b = '0', c = '0'] = m
+    const from = Number(a) * 1e6 + Number(b) * 1e3 + Number(c)
+    return at >= from && (op === '>=' || major === Number(a))
+  })
+}
+
+describe('Capacitor packages', () => {
+  const pkg = JSON.parse(read('package.json')) as Record<'dependencies' | 'devDependencies', Record<string, string>>
+  const wanted = { ...pkg.dependencies, ...pkg.devDependencies }
+  const capacitor = Object.keys(wanted).filter((n) => /^@(capacitor|capacitor-community|aparajita|capgo)\//.test(n))
+  const installed = (name: string, from = 'node_modules') =>
+    JSON.parse(fs.readFileSync(path.join(root, from, name, 'package.json'), 'utf8')) as {
+      version: string
+      peerDependencies?: Record<string, string>
+    }
+
+  it('are all of the line made for core 8, with the WeChat plugin among them', () => {
+    expect(capacitor).toEqual(expect.arrayContaining(['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli', '@capgo/capacitor-wechat']))
+    const core = installed('@capacitor/core').version
+    expect(core).toMatch(/^8\./)
+    for (const name of capacitor) {
+      const { version, peerDependencies } = installed(name)
+      if (name.startsWith('@capacitor/') || name === '@capgo/capacitor-wechat' || name === '@aparajita/capacitor-secure-storage') {
+        expect(version, name).toMatch(/^8\./)
+      }
+      const range = peerDependencies?.['@capacitor/core']
+      if (range) expect(takesCore(range, core), `${name} takes core ${range}`).toBe(true)
+    }
+  })
+
+  it('share one core: no plugin brings its own', () => {
+    for (const name of capacitor) {
+      expect(fs.existsSync(path.join(root, 'node_modules', name, 'node_modules/@capacitor/core')), name).toBe(false)
+    }
+  })
+})
+
 describe('Capacitor settings', () => {
   it('turn off web-view debugging, clear text and mixed content, and name the Xcode scheme that exists', () => {
     expect(capConfig.android?.webContentsDebuggingEnabled).toBe(false)
@@ -167,5 +262,10 @@ describe('Capacitor settings', () => {
     expect(capConfig.server?.url).toBeUndefined()
     expect(capConfig.loggingBehavior).toBe('none')
     expect(capConfig.ios?.scheme ?? 'App').toBe('App')
+  })
+
+  it('let the system bars report their insets to the page, as edge to edge needs', () => {
+    expect(capConfig.android && 'adjustMarginsForEdgeToEdge' in capConfig.android).toBe(false)
+    expect(capConfig.plugins?.SystemBars?.insetsHandling).toBe('css')
   })
 })
