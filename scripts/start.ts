@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** What the build reads: the app, its page, its static files, the build's own plugins and the packages. */
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/local-fonts.ts', 'scripts/precompress.ts', 'scripts/vant-order.ts', 'scripts/icons.ts']
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/build']
 const STAMP = '.inputs'
 
 function* filesOf(p: string): Generator<string> {

@@ -8,7 +8,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser as PBrowser, Page as PPage } from 'puppeteer-core'
-import { precompressFiles } from '../precompress'
+import { precompressFiles } from '../build/precompress'
 import type { BenchKit } from './_kit'
 import { HOME_READY, signInToken, type SignedIn } from './_pages'
 

@@ -1,8 +1,8 @@
 // The app's icons: line drawings on a 24 × 24 grid, stroked with the text colour (2 px, round ends).
-// `kv-icon` draws them inline; the same drawings stand in for Vant's icon font (scripts/icons.ts),
+// `kv-icon` draws them inline; the same drawings stand in for Vant's icon font (scripts/build/icons.ts),
 // so Vant's own pieces (a field's clear mark, a popup's close mark, a ticked box) and
 // `<van-icon name>` show them too, without the 28 KB font. A name missing here shows nothing:
-// tests/unit/frame/icons.test.ts lists the names the app uses.
+// tests/unit/scripts/build/icons.test.ts lists the names the app uses.
 const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
 const ring = circle(12, 12, 9)
 
