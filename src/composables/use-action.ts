@@ -1,10 +1,10 @@
 // A member's action from the tap to its outcome: one request at a time (or the latest one), the
 // screen's loading indicator, the refusal or success toast, and the move away a second after the
 // success toast. Nothing of it reaches a screen that has gone: no toast, no move, no indicator.
-import { getCurrentInstance, getCurrentScope, hasInjectionContext, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, hasInjectionContext, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { reportFailure } from '@/common/request'
 import { toast } from '@/common/ui'
-import { useScreenOptional } from '@/navigation/screen'
+import { useScreenOptional, type ScreenContext } from '@/navigation/screen'
 import { useLoading } from './use-loading'
 
 /** From a success toast to the move away from the screen. */
@@ -98,8 +98,8 @@ interface ScreenLeave {
 
 const leaves = new WeakMap<object, ScreenLeave>()
 
-function screenLeave(): ScreenLeave {
-  const owner: object | null = (hasInjectionContext() ? useScreenOptional() : null) ?? getCurrentInstance()
+function screenLeave(ctx: ScreenContext | null): ScreenLeave {
+  const owner: object | null = ctx ?? getCurrentInstance()
   if (!owner) return { leaving: false, timer: null }
   let s = leaves.get(owner)
   if (!s) {
@@ -121,7 +121,8 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
   const overlap = opts.overlap ?? 'ignore'
   const accept = opts.accept ?? isOk
   const loading = useLoading()
-  const screen = screenLeave()
+  const ctx = hasInjectionContext() ? useScreenOptional() : null
+  const screen = screenLeave(ctx)
   const busy = ref(false)
   let out = 0
   let seq = 0
@@ -133,6 +134,19 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
       gone = true
       if (screen.timer !== null) clearTimeout(screen.timer)
       screen.timer = null
+    })
+  }
+
+  // A screen that pushed another on its way out and is shown again is no longer leaving: no screen
+  // waits busy under another one.
+  if (ctx) {
+    watch(ctx.active, (now, before) => {
+      if (!now || before || !screen.leaving || screen.timer !== null) return
+      screen.leaving = false
+      if (left) {
+        left = false
+        busy.value = out > 0 || spent
+      }
     })
   }
 

@@ -1,9 +1,12 @@
 // A member's action from the tap to its outcome: whatever the answer the button is free again
 // unless the screen leaves, the screen leaves once, and a screen gone is never moved or spoken to.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { defineComponent, effectScope, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { SCREEN_KEY } from '@/navigation/screen'
 import { ServiceError } from '@/common/request'
 import { LEAVE_DELAY_MS, useAction, type UseActionOptions } from '@/composables/use-action'
+import { screenContext } from '../screen'
 import { indicatorsLeftOpen, toasts } from '../toasts'
 
 type Res = { code: number; message?: string }
@@ -139,5 +142,30 @@ describe('useAction', () => {
     vi.advanceTimersByTime(LEAVE_DELAY_MS)
     expect(moves).toEqual(['a'])
     other.gone()
+  })
+
+  it('frees a button kept busy by a leave that pushed a screen once this screen is back on top', async () => {
+    const ctx = { ...screenContext('/pages/login/forget'), active: ref(true) }
+    let action: ReturnType<typeof useAction<Res>> | undefined
+    const pushed = vi.fn()
+    const w = mount(
+      defineComponent({
+        setup() {
+          action = useAction({ send: () => Promise.resolve({ code: 200 }), success: '好', leave: pushed })
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [SCREEN_KEY as symbol]: ctx } } },
+    )
+    await action!.run()
+    vi.advanceTimersByTime(LEAVE_DELAY_MS)
+    ctx.active.value = false
+    await w.vm.$nextTick()
+    expect([pushed.mock.calls.length, action!.busy.value]).toEqual([1, true])
+    ctx.active.value = true
+    await w.vm.$nextTick()
+    expect(action!.busy.value).toBe(false)
+    expect(await action!.run()).toBe('done')
+    w.unmount()
   })
 })
