@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 const SRC = path.join(import.meta.dirname, 'src')
+const SERVICE = path.join(import.meta.dirname, 'service', 'src')
 
 /**
  * Which folder of src/ may not import which. `from` and `forbid` are paths inside src/; a forbid
@@ -54,15 +55,44 @@ const BOUNDARIES = [
   },
 ]
 
+/**
+ * The same for service/src: route files are handlers that call data/ (the SQL) and domain/ (rules
+ * the areas share); `match` picks the files an entry covers, `allow` the targets it still lets in.
+ */
+const SERVICE_BOUNDARIES = [
+  {
+    match: (rel) => rel.startsWith('routes/') && rel !== 'routes/index.ts',
+    forbid: ['routes'],
+    allow: ['routes/kit'],
+    why: 'a route file never imports another (routes/index.ts alone registers them): shared reads go to data/, shared rules to domain/',
+  },
+  {
+    match: (rel) => under(rel, 'data'),
+    forbid: ['routes', 'domain'],
+    why: 'data/ holds the SQL and knows nothing of the handlers or rules above it',
+  },
+  {
+    match: (rel) => !rel.startsWith('routes/') && rel !== 'server.ts',
+    forbid: ['routes'],
+    why: 'only server.ts reaches the route files; what a route and a module share lives outside routes/',
+  },
+]
+
 const under = (p, dir) => p === dir || p.startsWith(dir + '/')
 
+const relTo = (root, file) => path.relative(root, file).split(path.sep).join('/')
+
 function ruleFor(file) {
-  const rel = path.relative(SRC, file).split(path.sep).join('/')
+  const service = relTo(SERVICE, file)
+  if (!service.startsWith('..')) {
+    return SERVICE_BOUNDARIES.filter((b) => b.match(service)).map((b) => ({ ...b, rel: service, root: SERVICE }))
+  }
+  const rel = relTo(SRC, file)
   if (rel.startsWith('..')) return []
   return BOUNDARIES.filter((b) => {
     if (b.from === 'pages/*') return rel.startsWith('pages/') && rel.split('/').length > 2
     return under(rel, b.from)
-  }).map((b) => ({ ...b, rel }))
+  }).map((b) => ({ ...b, rel, root: SRC }))
 }
 
 const importBoundaries = {
@@ -70,17 +100,19 @@ const importBoundaries = {
   create(context) {
     const rules = ruleFor(context.filename)
     if (!rules.length) return {}
+    const root = rules[0].root
     const check = (node, spec) => {
       if (typeof spec !== 'string') return
       let target
-      if (spec.startsWith('@/')) target = spec.slice(2)
-      else if (spec.startsWith('.')) target = path.relative(SRC, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/')
+      if (spec.startsWith('@/') && root === SRC) target = spec.slice(2)
+      else if (spec.startsWith('.')) target = relTo(root, path.resolve(path.dirname(context.filename), spec))
       else return
       if (target.startsWith('..')) return
       target = target.replace(/\.(ts|vue|js)$/, '')
       for (const r of rules) {
         const ownArea = r.except === 'own area' ? r.rel.split('/').slice(0, 2).join('/') : null
         if (ownArea && under(target, ownArea)) continue
+        if (r.allow?.some((a) => under(target, a))) continue
         if (r.forbid.some((f) => under(target, f))) {
           context.report({ node, messageId: 'forbidden', data: { from: r.rel, target: spec, why: r.why } })
           return
@@ -117,7 +149,7 @@ export default [
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'service/src/**/*.ts'],
     plugins: { kv: { rules: { 'import-boundaries': importBoundaries } } },
     rules: { 'kv/import-boundaries': 'error' },
   },

@@ -91,6 +91,11 @@ export function setContact(db: DB, id: number, kind: 'mobile' | 'email', value: 
   change(db, `UPDATE members SET ${column} = ?, ${proved} = NULL WHERE id = ?`, value, id)
 }
 
+/** Takes a new user name unless another member holds it. */
+export function renameIfFree(db: DB, id: number, name: string): void {
+  change(db, 'UPDATE members SET username = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM members WHERE username = ?)', name, id, name)
+}
+
 const MONEY = shape({ balance_cents: 'int', held_cents: 'int' })
 
 /** Balance and the part held back, read afresh (inside a transaction of a withdrawal). */

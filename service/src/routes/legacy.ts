@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endOtherSessions, hashPassword, memberByToken } from '../auth'
 import { checkCode, resendWait, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
+import { memberByMobile, setPassword } from '../data/members'
+import { clearLoginFailures } from '../data/signin'
 import { contractLink } from '../domain/identity'
+import { PASSWORD_CODE_GRACE_MS, PASSWORD_RE } from '../domain/passwords'
+import { openidWithTicket } from '../domain/wechat'
 import { ApiError, Fields, MOBILE_RE } from '../fields'
 import { LIMITS, spend } from '../quota'
 import { originOf } from './kit'
-import { memberByMobile, openidWithTicket, PASSWORD_RE } from './login'
-import { PASSWORD_CODE_GRACE_MS } from './security'
 
 /** Answer of the older requests: code 0 success, -1 not signed in, anything else a refusal. */
 interface LegacyAnswer {
@@ -48,7 +50,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!MOBILE_RE.test(phone)) throw fail('手机号不正确')
     // before the lookup: the answer tells whether the number has an account
     spend(ctx, [[`lookup:caller:${req.ip}`, LIMITS.lookupPerCaller]])
-    if (!memberByMobile(ctx, phone)) throw fail('该手机号未注册')
+    if (!memberByMobile(db, phone)) throw fail('该手机号未注册')
     const wait = resendWait(ctx, phone, 'forget')
     if (wait > 0) throw fail(`验证码已发送，请${wait}秒后再试`, 2, { time: wait })
     sendCode(ctx, { channel: 'sms', target: phone, purpose: 'forget', by: { caller: req.ip } })
@@ -61,7 +63,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     const pass = f.text('pass', { label: '新密码', required: true, max: 20, trim: false })
     if (!MOBILE_RE.test(mobile)) throw fail('手机号不正确')
     if (!PASSWORD_RE.test(pass)) throw fail('密码须为6-20位字母、数字或符号')
-    const m = memberByMobile(ctx, mobile)
+    const m = memberByMobile(db, mobile)
     if (!m) throw fail('该手机号未注册')
     const proof = { target: mobile, purpose: 'forget', code }
     checkCode(ctx, proof)
@@ -69,8 +71,8 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       // again in one step with the change: the code may have been used while the password was hashed
       useCode(ctx, checkCode(ctx, proof))
-      db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m.id)
-      db.prepare('DELETE FROM login_failures WHERE member_id = ?').run(m.id)
+      setPassword(db, m.id, 'pass_hash', hash)
+      clearLoginFailures(db, m.id)
       endOtherSessions(ctx, m.id)
     })()
     return { code: 0, msg: '修改成功', data: null }
@@ -98,7 +100,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: Ctx) {
     const hash = await hashPassword(pass, ctx.settings.passwordCost)
     db.transaction(() => {
       useCode(ctx, checkCode(ctx, proof))
-      db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, m!.id)
+      setPassword(db, m!.id, 'pass_hash', hash)
       endOtherSessions(ctx, m!.id, bearer(req) ?? undefined)
     })()
     return { code: 0, msg: '修改成功', data: null }

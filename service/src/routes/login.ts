@@ -2,6 +2,10 @@ import crypto from 'node:crypto'
 import { getMember, hashPassword, issueSession, userRecord, verifyPassword, wxOpenid } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
+import { bindOpenid, findMember, insertMember, memberByMobile, memberByOpenid, memberExists, openidTaken, setRegtype } from '../data/members'
+import { bindingOf, captchaById, deleteBinding, insertBinding, insertCaptcha, latestCaptcha, spendTicket, useCaptcha } from '../data/signin'
+import { PASSWORD_RE } from '../domain/passwords'
+import { openidWithTicket, TICKET_TTL_MS } from '../domain/wechat'
 import { MOBILE_RE, refuse } from '../fields'
 import { LIMITS, spend } from '../quota'
 import { burnPasswordCheck, countTry, LOCKED_TEXT, passwordGate, recordSuccess, type Subject, subjectKey, successGate } from '../lockout'
@@ -12,36 +16,6 @@ import { type Catalogue, ok, signedInMember } from './kit'
 
 const CAPTCHA_TTL_MS = 5 * 60_000
 const BINDING_TTL_MS = 30 * 60_000
-/** A sign-in ticket of `getopenid` is good for one `getLoginToken`, within five minutes. */
-const TICKET_TTL_MS = 5 * 60_000
-
-/**
- * The openid of a WeChat code, with a one-time ticket that proves the code was exchanged here.
- * An openid is an identifier, not a secret, so only the ticket can sign in.
- */
-export function openidWithTicket(ctx: Ctx, code: string, caller: string): { openid: string; ticket: string } {
-  spend(ctx, [[`wx:caller:${caller}`, LIMITS.wxPerCaller]])
-  const openid = wxOpenid(code)
-  const ticket = randomToken(24)
-  const now = ctx.now()
-  ctx.db.prepare('DELETE FROM wx_tickets WHERE created_at <= ?').run(now - TICKET_TTL_MS)
-  ctx.db.prepare('INSERT INTO wx_tickets (ticket_hash, openid, created_at) VALUES (?, ?, ?)').run(sha256(ticket), openid, now)
-  return { openid, ticket }
-}
-
-export const PASSWORD_RE = /^[\x21-\x7e]{6,20}$/
-
-export function findMember(ctx: Ctx, name: string): MemberRow | null {
-  return (
-    (ctx.db.prepare('SELECT * FROM members WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1').get(name, name, name) as
-      | MemberRow
-      | undefined) ?? null
-  )
-}
-
-export function memberByMobile(ctx: Ctx, mobile: string): MemberRow | null {
-  return (ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
-}
 
 function signIn(ctx: Ctx, m: MemberRow, message = '登陆成功') {
   const token = issueSession(ctx, m.id)
@@ -58,16 +32,11 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const codeNo = f.text('code_no', { label: '验证码', max: 12 })
     const regtype = f.int('regtype', { label: '设备类型', min: 0, max: 9 })
     const bindToken = f.text('tokens', { label: '绑定凭证', max: 200 })
-    const m = findMember(ctx, username)
+    const m = findMember(db, username)
     const now = ctx.now()
 
-    let binding: { openid: string; nickname: string; avatar: string } | undefined
-    if (bindToken) {
-      binding = db
-        .prepare('SELECT openid, nickname, avatar FROM wx_bindings WHERE token_hash = ? AND created_at > ?')
-        .get(sha256(bindToken), now - BINDING_TTL_MS) as typeof binding
-      if (!binding) throw refuse('绑定已过期，请重新使用微信登录')
-    }
+    const binding = bindToken ? bindingOf(db, sha256(bindToken), now - BINDING_TTL_MS) : undefined
+    if (bindToken && !binding) throw refuse('绑定已过期，请重新使用微信登录')
 
     let codeId: number | null = null
     if (types === 0) {
@@ -95,15 +64,12 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     return db.transaction(() => {
       if (codeId !== null) useCode(ctx, codeId)
       recordSuccess(ctx, member.id, req.ip)
-      if (regtype) db.prepare('UPDATE members SET regtype = ? WHERE id = ?').run(regtype, member.id)
+      if (regtype) setRegtype(db, member.id, regtype)
       if (binding) {
         if (member.wx_openid && member.wx_openid !== binding.openid) throw refuse('该账号已绑定其他微信')
-        const other = db.prepare('SELECT id FROM members WHERE wx_openid = ? AND id <> ?').get(binding.openid, member.id)
-        if (other) throw refuse('该微信已绑定其他账号')
-        db.prepare("UPDATE members SET wx_openid = ?, heardimg = CASE WHEN heardimg = '' THEN ? ELSE heardimg END WHERE id = ?").run(
-          binding.openid, binding.avatar.startsWith('http') ? binding.avatar : '', member.id,
-        )
-        db.prepare('DELETE FROM wx_bindings WHERE token_hash = ?').run(sha256(bindToken))
+        if (openidTaken(db, binding.openid, member.id)) throw refuse('该微信已绑定其他账号')
+        bindOpenid(db, member.id, binding.openid, binding.avatar.startsWith('http') ? binding.avatar : '')
+        deleteBinding(db, sha256(bindToken))
       }
       return signIn(ctx, member)
     })()
@@ -111,18 +77,17 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
 
   r.post('/index/images/captcha', ({ f, req }) => {
     const mobile = f.text('mobile', { label: '手机号', required: true, pattern: MOBILE_RE, patternMessage: '手机号格式错误' })
-    if (memberByMobile(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+    if (memberByMobile(db, mobile)) throw refuse('该手机号已注册，请直接登录')
     spend(ctx, [[`captcha:mobile:${mobile}`, LIMITS.captchaPerMobile], [`captcha:caller:${req.ip}`, LIMITS.captchaPerCaller]])
-    db.prepare('DELETE FROM captchas WHERE created_at <= ?').run(ctx.now() - CAPTCHA_TTL_MS)
     const id = randomToken(12)
-    db.prepare('INSERT INTO captchas (id, mobile, text, created_at) VALUES (?, ?, ?, ?)').run(id, mobile, ctx.settings.captcha, ctx.now())
+    insertCaptcha(db, { id, mobile, text: ctx.settings.captcha, at: ctx.now() }, ctx.now() - CAPTCHA_TTL_MS)
     return ok(null, '获取成功', { url: `/api/captcha/${id}.svg` })
   })
 
   r.get('/captcha/:file', ({ req, reply }) => {
     const file = (req.params as { file: string }).file
     const id = /^([0-9a-f]{24})\.svg$/.exec(file)?.[1]
-    const row = id ? (db.prepare('SELECT text, created_at FROM captchas WHERE id = ?').get(id) as { text: string; created_at: number } | undefined) : undefined
+    const row = id ? captchaById(db, id) : undefined
     if (!row) throw refuse('验证码不存在', 404)
     reply.header('cache-control', 'no-store').type('image/svg+xml')
     return reply.send(captchaSvg(row.text, crypto.randomInt(1, 2 ** 31))) as never
@@ -141,7 +106,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
         checkMobile()
         // before the lookup: the answer tells whether the number has an account
         spend(ctx, [[`lookup:caller:${req.ip}`, LIMITS.lookupPerCaller]])
-        const m = memberByMobile(ctx, mobile)
+        const m = memberByMobile(db, mobile)
         if (!m) throw refuse('该手机号未注册')
         sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'login', memberId: m.id, by: { caller: req.ip } })
         break
@@ -149,14 +114,12 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
       case 'reg': {
         checkMobile()
         const verCode = f.text('verCode', { label: '图片验证码', required: true, max: 10 })
-        if (memberByMobile(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
-        const cap = db
-          .prepare('SELECT id, text FROM captchas WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY created_at DESC LIMIT 1')
-          .get(mobile, ctx.now() - CAPTCHA_TTL_MS) as { id: string; text: string } | undefined
+        if (memberByMobile(db, mobile)) throw refuse('该手机号已注册，请直接登录')
+        const cap = latestCaptcha(db, mobile, ctx.now() - CAPTCHA_TTL_MS)
         if (!cap) throw refuse('图片验证码已过期，请刷新')
         if (cap.text.toLowerCase() !== verCode.toLowerCase()) throw refuse('图片验证码错误')
         sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'reg', by: { caller: req.ip } })
-        db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(cap.id)
+        useCaptcha(db, cap.id)
         break
       }
       case 'tradepwd':
@@ -170,7 +133,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
         const m = needMember()
         checkMobile()
         if (mobile === m.mobile) throw refuse('新手机号不能与原手机号相同')
-        if (memberByMobile(ctx, mobile)) throw refuse('该手机号已被其他账号使用')
+        if (memberByMobile(db, mobile)) throw refuse('该手机号已被其他账号使用')
         sendCode(ctx, { channel: 'sms', target: mobile, purpose: 'upmobile', memberId: m.id, by: { caller: req.ip, member: m.id } })
         break
       }
@@ -189,20 +152,18 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const qrcode = f.text('qrcode', { label: '邀请码', max: 20 })
     if (!PASSWORD_RE.test(newpsw)) throw refuse('密码须为6-20位字母、数字或符号')
     if (newpsw !== verifypsw) throw refuse('两次输入的密码不一致')
-    if (memberByMobile(ctx, mobile) || findMember(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+    if (memberByMobile(db, mobile) || findMember(db, mobile)) throw refuse('该手机号已注册，请直接登录')
     const code = { target: mobile, purpose: 'reg', code: codeno }
     checkCode(ctx, code)
     // An inviter code that names no member is ignored: it comes from the launch link, not from the member.
-    const inviter = /^\d{1,12}$/.test(qrcode) ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(qrcode)) as { id: number } | undefined) : undefined
+    const inviter = /^\d{1,12}$/.test(qrcode) && memberExists(db, Number(qrcode)) ? Number(qrcode) : null
     const hash = await hashPassword(newpsw, ctx.settings.passwordCost)
     // the checks again, now in one step with the change: another request may have used the code, or
     // registered the number, while the password was hashed
     db.transaction(() => {
-      if (memberByMobile(ctx, mobile) || findMember(ctx, mobile)) throw refuse('该手机号已注册，请直接登录')
+      if (memberByMobile(db, mobile) || findMember(db, mobile)) throw refuse('该手机号已注册，请直接登录')
       useCode(ctx, checkCode(ctx, code))
-      db.prepare('INSERT INTO members (username, mobile, pass_hash, inviter_id, regtype, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        mobile, mobile, hash, inviter?.id ?? null, regtype || 2, ctx.now(),
-      )
+      insertMember(db, { mobile, passHash: hash, inviterId: inviter, regtype: regtype || 2, at: ctx.now() })
     })()
     return ok(null, '注册成功，请登录')
   })
@@ -214,14 +175,11 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const avatarUrl = f.text('avatarUrl', { label: '头像', max: 500 })
     if (!code) return { code: 500, message: '微信授权失败', data: { message: '微信授权失败，请重试' } }
     const openid = wxOpenid(code)
-    const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
+    const m = memberByOpenid(db, openid)
     if (m) return signIn(ctx, m)
     spend(ctx, [[`wx:caller:${req.ip}`, LIMITS.wxPerCaller]])
-    db.prepare('DELETE FROM wx_bindings WHERE created_at <= ?').run(ctx.now() - BINDING_TTL_MS)
     const binding = randomToken(24)
-    db.prepare('INSERT INTO wx_bindings (token_hash, openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      sha256(binding), openid, nickname, avatarUrl, ctx.now(),
-    )
+    insertBinding(db, { tokenHash: sha256(binding), openid, nickname, avatar: avatarUrl, at: ctx.now() }, ctx.now() - BINDING_TTL_MS)
     return { code: 2, message: '请先绑定账户', data: { token: binding } }
   })
 
@@ -234,11 +192,8 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     const openid = f.text('openid', { label: 'openid', required: true, max: 128 })
     const ticket = f.text('ticket', { label: '登录凭证', max: 200 })
     // The ticket is spent by this request whatever follows, so it can never be tried twice.
-    const spent = ticket
-      ? db.prepare('DELETE FROM wx_tickets WHERE ticket_hash = ? AND openid = ? AND created_at > ?').run(sha256(ticket), openid, ctx.now() - TICKET_TTL_MS)
-      : { changes: 0 }
-    if (spent.changes !== 1) throw refuse('登录凭证无效或已过期，请重新授权')
-    const m = db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
+    if (!ticket || !spendTicket(db, sha256(ticket), openid, ctx.now() - TICKET_TTL_MS)) throw refuse('登录凭证无效或已过期，请重新授权')
+    const m = memberByOpenid(db, openid)
     if (!m) throw refuse('该微信尚未绑定账号', 2)
     return signIn(ctx, m)
   })

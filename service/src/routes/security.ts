@@ -1,18 +1,14 @@
 import { endOtherSessions, hashPassword } from '../auth'
 import { checkCode, sendCode, useCode } from '../codes'
 import type { Ctx, MemberRow } from '../context'
+import { clearTradeFailures } from '../data/funds'
+import { contactTaken, renameIfFree, setContact, setContactProved, setPassword } from '../data/members'
+import { PASSWORD_CODE_GRACE_MS, PASSWORD_RE } from '../domain/passwords'
 import { EMAIL_RE, type Fields, MOBILE_RE, refuse } from '../fields'
 import { type Catalogue, ok } from './kit'
-import { PASSWORD_RE } from './login'
 
 /** Proof of the current number or address stays valid this long for the second step. */
 const PROOF_MS = 10 * 60_000
-
-/**
- * The app sends editPass and the older /setnewpass together with the same code; they may arrive in
- * either order, so a code that one of them used a moment ago passes the other.
- */
-export const PASSWORD_CODE_GRACE_MS = 120_000
 
 /** The two contacts a member binds: each is proved by a code to the current one, then replaced. */
 const CONTACTS = {
@@ -42,7 +38,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     db.transaction(() => {
       // again in one step with the change: the code may have been used while the password was hashed
       useCode(ctx, checkCode(ctx, proof))
-      db.prepare(`UPDATE members SET ${o.column} = ? WHERE id = ?`).run(hash, m.id)
+      setPassword(db, m.id, o.column, hash)
       o.onChange?.()
     })()
     return ok(null, '修改成功')
@@ -57,7 +53,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     const id = checkCode(ctx, { target: current, purpose: c.provePurpose, code })
     db.transaction(() => {
       useCode(ctx, id)
-      db.prepare(`UPDATE members SET ${c.proved} = ? WHERE id = ?`).run(ctx.now(), m.id)
+      setContactProved(db, m.id, kind, ctx.now())
     })()
     return ok(null, '验证成功')
   }
@@ -69,13 +65,13 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     const provedAt = m[c.proved]
     if (current && !(provedAt && ctx.now() - provedAt <= PROOF_MS)) throw refuse(`请先验证原${c.noun}`)
     if (value === current) throw refuse(`新${c.noun}不能与原${c.noun}相同`)
-    if (db.prepare(`SELECT 1 FROM members WHERE ${kind} = ? AND id <> ?`).get(value, m.id)) throw refuse(`该${c.noun}已被其他账号使用`)
+    if (contactTaken(db, kind, value, m.id)) throw refuse(`该${c.noun}已被其他账号使用`)
     const id = checkCode(ctx, { target: value, purpose: c.setPurpose, code })
     db.transaction(() => {
       useCode(ctx, id)
-      db.prepare(`UPDATE members SET ${kind} = ?, ${c.proved} = NULL WHERE id = ?`).run(value, m.id)
+      setContact(db, m.id, kind, value)
       // A member registered by number carries it as the name too: the name follows the number.
-      if (kind === 'mobile' && current && m.username === current) db.prepare('UPDATE members SET username = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM members WHERE username = ?)').run(value, m.id, value)
+      if (kind === 'mobile' && current && m.username === current) renameIfFree(db, m.id, value)
     })()
     return ok(null, '修改成功')
   }
@@ -89,7 +85,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
       rule: /^\d{6}$/,
       ruleMessage: '安全密码须为6位数字',
       // a new security password starts a fresh count of wrong tries
-      onChange: () => db.prepare('DELETE FROM trade_failures WHERE member_id = ?').run(m.id),
+      onChange: () => clearTradeFailures(db, m.id),
     }),
   )
 
@@ -119,7 +115,7 @@ export function securityRoutes(r: Catalogue, ctx: Ctx) {
     } else if (sence === 'setemail') {
       const email = newEmail(f, 'newEmail')
       if (email === m.email) throw refuse('新邮箱不能与原邮箱相同')
-      if (db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, m.id)) throw refuse('该邮箱已被其他账号使用')
+      if (contactTaken(db, 'email', email, m.id)) throw refuse('该邮箱已被其他账号使用')
       sendCode(ctx, { channel: 'email', target: email, purpose: 'setemail', memberId: m.id, by: { caller: req.ip, member: m.id } })
     } else throw refuse('发送场景错误')
     return ok(null, '发送成功')
