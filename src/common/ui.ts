@@ -5,7 +5,6 @@
 // Vant's toast code loads on first use (or when the phone is idle, see `loadToasts`). Until it is
 // there, only the last call is kept: with one toast instance, that is all the member would see.
 import { nextTick } from 'vue'
-import type { OverlayProps } from 'vant'
 import { holdPopup } from './popup-hold'
 
 type ToastLib = typeof import('./toast-lib')
@@ -234,10 +233,3 @@ export async function confirm(opts: ConfirmOptions): Promise<boolean> {
     release()
   }
 }
-
-/**
- * For a popup's `overlay-props`: the dimmed backdrop of a sheet that a tap closes is a button
- * (Vant gives it that role and a tab stop) and needs a name a screen reader speaks. Keys that are
- * not overlay props reach the backdrop's element as attributes.
- */
-export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = Object.freeze({ 'aria-label': '关闭' })
