@@ -30,8 +30,8 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
 
   const checkOf = (order: unknown) => (typeof order === 'string' && /^[0-9a-f]{24}$/.test(order) ? faceCheck(db, order) : undefined)
 
-  app.get('/face/check', (req, reply) => {
-    const c = checkOf((req.query as Record<string, unknown>).order)
+  app.get<{ Querystring: Record<string, unknown> }>('/face/check', (req, reply) => {
+    const c = checkOf(req.query.order)
     if (!c || ctx.now() - c.created_at > PAGE_TTL_MS) return html(reply, 404, page('人脸核验', '<h1>核验链接已失效</h1><p>请返回App重新发起实名认证。</p>'))
     const name = escapeHtml('*' + c.real_name.slice(1))
     return html(
@@ -46,8 +46,8 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
     )
   })
 
-  app.post('/face/check/:order/:result', (req, reply) => {
-    const { order, result } = req.params as { order: string; result: string }
+  app.post<{ Params: { order: string; result: string } }>('/face/check/:order/:result', (req, reply) => {
+    const { order, result } = req.params
     const c = checkOf(order)
     if (!c || c.status !== 0 || ctx.now() - c.created_at > PAGE_TTL_MS || (result !== 'pass' && result !== 'fail')) {
       return html(reply, 404, page('人脸核验', '<h1>核验链接已失效</h1><p>请返回App重新发起实名认证。</p>'))
@@ -78,8 +78,8 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
 
   const contractOf = (sign: unknown) => (typeof sign === 'string' && /^[0-9a-f]{32}$/.test(sign) ? contractLinkOf(db, sha256(sign)) : undefined)
 
-  app.get('/face/contract', (req, reply) => {
-    const sign = (req.query as Record<string, unknown>).sign
+  app.get<{ Querystring: Record<string, unknown> }>('/face/contract', (req, reply) => {
+    const sign = req.query.sign
     const link = contractOf(sign)
     if (!link || ctx.now() - link.created_at > PAGE_TTL_MS) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
     return html(
@@ -93,8 +93,8 @@ export function facePages(app: FastifyInstance, ctx: Ctx) {
     )
   })
 
-  app.post('/face/contract/:sign', (req, reply) => {
-    const { sign } = req.params as { sign: string }
+  app.post<{ Params: { sign: string } }>('/face/contract/:sign', (req, reply) => {
+    const { sign } = req.params
     const link = contractOf(sign)
     if (!link || ctx.now() - link.created_at > PAGE_TTL_MS) return html(reply, 404, page('电子合同', '<h1>签署链接已失效</h1>'))
     db.transaction(() => signLetter(db, sha256(sign), link.member_id))()

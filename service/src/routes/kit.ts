@@ -3,19 +3,20 @@ import { memberByToken, signedOut } from '../auth'
 import type { Ctx, MemberRow } from '../context'
 import { ApiError, Fields } from '../fields'
 
-export interface Answer {
+/** The ApiResponse body every /api answer is: `data` of the operation's own type. */
+export interface Answer<T = unknown> {
   code: number
   message: string
-  data: unknown
+  data: T
   [extra: string]: unknown
 }
 
-export const ok = (data: unknown = null, message = '操作成功', extra: Record<string, unknown> = {}): Answer => ({
-  code: 200,
-  message,
-  data,
-  ...extra,
-})
+/** A success answer (code 200); `extra` adds fields beside `data` (token, url, ...). */
+export function ok(): Answer<null>
+export function ok<T>(data: T, message?: string, extra?: Record<string, unknown>): Answer<T>
+export function ok(data: unknown = null, message = '操作成功', extra: Record<string, unknown> = {}): Answer {
+  return { code: 200, message, data, ...extra }
+}
 
 export interface Call {
   /** JSON body (POST) */
@@ -99,6 +100,6 @@ export function catalogue(app: FastifyInstance, ctx: Ctx) {
 export type Catalogue = ReturnType<typeof catalogue>
 
 /** Paged answer: `data.lists` plus the totals a list may want. */
-export function paged(lists: unknown[], total: number, page: { pageNum: number; pageSize: number }, extra: Record<string, unknown> = {}) {
+export function paged<T>(lists: T[], total: number, page: { pageNum: number; pageSize: number }, extra: Record<string, unknown> = {}) {
   return { lists, total, pageNum: page.pageNum, pageSize: page.pageSize, ...extra }
 }
