@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { routes } from '../../src/navigation/routes'
 import { SEED, apiCall, baseUrl, freshMember, newPhonePage, signIn } from './harness'
 import { axeFindings, controlFindings, type Finding } from './harness/a11y'
+import { settled, toastsGone } from './harness/settle'
 
 const hot = SEED.hotKind
 
@@ -36,7 +37,7 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
   // Toasts of the opening steps close by themselves; the sweep looks at the screen under them.
-  await page.waitForTimeout(300)
+  await toastsGone(page)
   void route
 }
 
@@ -119,7 +120,7 @@ describe('accessibility of every route', () => {
       await settle(page, o.route)
       await o.open(page)
       await page.locator('.van-popup:not(.van-toast)').filter({ visible: true }).first().waitFor()
-      await page.waitForTimeout(400)
+      await settled(page)
       const top = page.locator('.kv-screen:not(.kv-screen--hidden)').first()
       const findings = [...(await axeFindings(page, '.kv-screen:not(.kv-screen--hidden)')), ...(await controlFindings(top))]
       open.push(...findings.filter((f) => !known(o.route, f)).map((f) => `${o.name} [${f.rule}] ${f.where}`))

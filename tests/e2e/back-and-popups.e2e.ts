@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED, baseUrl, newPhonePage, signIn } from './harness'
+import { settled } from './harness/settle'
 
 const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
@@ -113,7 +114,7 @@ describe('back with a popup open, and a screen alone in the stack', () => {
       const target = row === 'card-row' ? top(page).locator('.card-row').first() : top(page).locator(`[data-test="${row}"]`)
       await target.click()
       await expect.poll(() => openSheet(page).count()).toBe(1)
-      await page.waitForTimeout(350)
+      await settled(page)
       const marks = await page.locator('.kv-sheet__close:visible, .van-popup__close-icon:visible, .van-image-preview__close-icon:visible').evaluateAll((els) =>
         els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
       )

@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { png as drawPng } from '../../service/src/images'
 import { freshMember, newPhonePage, screenshot, SEED, signIn, waitForToast } from './harness'
 import { shots } from './harness/shots'
+import { settled } from './harness/settle'
 
 const hot = SEED.hotKind
 const cardRoute = (k: { cid: number; typeid: number }) => `/pages/index/card?cid=${k.cid}&typeid=${k.typeid}`
@@ -206,6 +207,7 @@ describe('consignment centre', () => {
     await page.getByRole('button', { name: '确定提交' }).click()
     await waitForToast(page, '请阅读并同意服务协议和隐私政策')
     await screenshot(page, 'card-agreement-unticked')
+    // A kept sleep: the test proves that nothing is sent for a while after the refused tap.
     await page.waitForTimeout(300)
     expect(sent).toHaveLength(0)
     await valueOf(page.getByRole('textbox', { name: '批量卡密' })).not.toBe('')
@@ -282,7 +284,7 @@ describe('consignment centre', () => {
     await visible(page.getByRole('heading', { name: '请签署承诺书' }))
     // The submission's indicator goes with the answer; the shot waits for its fade and the dialog's.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 2000 })
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'card-letter')
     await page.getByRole('button', { name: '稍后签署' }).click()
     await hidden(page.getByRole('heading', { name: '请签署承诺书' }))

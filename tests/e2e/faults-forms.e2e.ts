@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { png } from '../../service/src/images'
 import { DEMO, SEED, demoCaptcha, demoCode } from './harness'
 import { report, underFaults, type Action, type Outcome } from './harness/faults'
+import { settled } from './harness/settle'
 
 const hot = SEED.hotKind
 const digits = (n: number) => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0')
@@ -169,7 +170,7 @@ const ACTIONS: Action[] = [
       await columns.first().waitFor()
       for (const [i, want] of ['明天', '9点', '30分'].entries()) {
         await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}$`) }).first().dispatchEvent('click')
-        await page.waitForTimeout(350)
+        await settled(page)
       }
       await page.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => screen.locator('.post__when').innerText()).toBe('明天9点30分')

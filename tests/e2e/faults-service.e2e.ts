@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../../service/src/server'
 import { DEMO, SEED, newPhonePage } from './harness'
 import { TEST_TIMEOUT_MS, screenState, type ScreenState } from './harness/faults'
+import { eventually } from './harness/settle'
 
 const FAULTS = 'status500=0.2,drop=0.1,malformed=0.1,seed=11'
 const ROUTES = [
@@ -104,12 +105,11 @@ describe('the app against the service FAULTS setting', () => {
       await page.goto(server.url + route)
       await page.locator('.kv-screen:not(.kv-screen--hidden)').first().waitFor()
       await page.waitForLoadState('networkidle').catch(() => {})
-      const deadline = Date.now() + 3000
       let state = await screenState(page)
-      while (holds(state).length && Date.now() < deadline) {
-        await page.waitForTimeout(100)
+      await eventually(async () => {
         state = await screenState(page)
-      }
+        return !holds(state).length
+      }, 3000)
       if (holds(state).length) held.push(`${route}: ${holds(state).join('; ')}`)
     }
     console.log(`service FAULTS (${FAULTS}): screens ${ROUTES.length}, requests ${requests}, faults met ${faults}, stuck ${held.length}, uncaught ${uncaught.length}`)

@@ -1,6 +1,7 @@
 // Helpers of the funds browser tests: where a screen is, and a look at the money log.
 import type { Page } from 'playwright-core'
 import { apiCall } from './harness'
+import { settled } from './harness/settle'
 
 export { shots } from './harness/shots'
 
@@ -45,7 +46,7 @@ export async function pickDate(page: Page, [y, m, d]: [string, string, string]) 
   const columns = page.locator('.van-picker-column')
   for (const [i, want] of [y, m, d].entries()) {
     await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}`) }).first().dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await settled(page)
   }
   await page.getByRole('button', { name: '确认' }).click()
 }

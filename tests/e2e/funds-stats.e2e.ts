@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { SEED, apiCall, apiGet, newPhonePage, signIn } from './harness'
 import { loadingGone, money, onScreen, pickDate, shots, today } from './funds-kit'
+import { settled } from './harness/settle'
 
 interface Batch {
   title: string
@@ -73,8 +74,10 @@ describe('sales statistics', () => {
     await expect
       .poll(async () => {
         await stats.getByRole('tab', { name: '自定义' }).click()
+        const answered = page.waitForResponse((r) => r.url().includes('/my/orders/statistics'))
         await stats.getByRole('button', { name: '搜索', exact: true }).click()
-        await page.waitForTimeout(400)
+        await answered
+        await settled(page)
         const screen = (await shown()).sort(([x], [y]) => x.localeCompare(y))
         return JSON.stringify(screen) === JSON.stringify(await expected()) ? 'same' : JSON.stringify({ screen, service: await expected() })
       }, { timeout: 20_000, interval: 1500 })

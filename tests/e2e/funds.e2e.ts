@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, apiCall, newPhonePage, signIn, waitForToast } from './harness'
 import { added, loadingGone, money, newestLog, onScreen, shots } from './funds-kit'
+import { settled } from './harness/settle'
 
 const WALLET = '/pages/userinfo/wallet'
 
@@ -120,6 +121,8 @@ describe('wallet and withdrawal', () => {
     expect(await wallet.getByRole('button', { name: '立即提现' }).isEnabled()).toBe(true)
     expect(await wallet.getByLabel('提现金额').inputValue()).toBe('100')
     expect(await records()).toBe(count)
+    // A kept sleep: the test proves that the refused withdrawal leaves the member where they are
+    // for longer than a leave after success would take.
     await page.waitForTimeout(1300)
     expect(page.url()).toContain(WALLET)
   })
@@ -178,7 +181,7 @@ describe('wallet and withdrawal', () => {
     await dialog.waitFor()
     await dialog.getByRole('button', { name: /选择银行/ }).click()
     await page.locator('.van-picker-column__item').filter({ hasText: '招商银行' }).first().dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await settled(page)
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => dialog.getByRole('button', { name: /选择银行/ }).innerText()).toContain('招商银行')
     await dialog.getByPlaceholder('请输入银行卡卡号').fill(number)

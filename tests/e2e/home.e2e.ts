@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, apiGet, baseUrl, newPhonePage, screenshot, SEED, signIn, waitForToast } from './harness'
 import { shots } from './harness/shots'
+import { settled } from './harness/settle'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 const screens = (page: Page) => page.locator('.kv-screen')
@@ -73,7 +74,7 @@ describe('home page', () => {
     const rate = home.locator('.home__notice-text').first().locator('span[style]')
     expect(await rate.getAttribute('style')).toMatch(/^color:#[0-9a-f]{6}$/i)
     expect(await rate.evaluate((el) => getComputedStyle(el).color)).toMatch(/^rgb\(2\d\d, 0, \d+\)$/)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   })
 
@@ -138,7 +139,7 @@ describe('home page', () => {
     const faces = await search.locator('.sc__row', { hasText: SEED.hotKind.title }).first().locator('.sc__face').innerText()
     expect(faces).toMatch(/^面值：(\d+(\.\d+)?,)+$/)
     expect(await search.locator('.kv-footer').count()).toBe(0)
-    await page.waitForTimeout(400) // the screen's entrance animation
+    await settled(page) // the screen's entrance animation
     await screenshot(page, 'search')
     await search.locator('.sc__input').fill('没有这种卡券zzz')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
@@ -174,14 +175,12 @@ describe('customer-service sheet', () => {
     })).toBe(1)
     await page.setViewportSize({ width: 390, height: 844 })
     // The browser build dials by opening a tel: address, which Chromium reports as a request.
-    const dialled = new Promise<string>((resolve) => {
-      page.on('request', (r) => r.url().startsWith('tel:') && resolve(r.url()))
-      page.on('framenavigated', (f) => f.url().startsWith('tel:') && resolve(f.url()))
-    })
+    let tel = ''
+    page.on('request', (r) => void (r.url().startsWith('tel:') && (tel = r.url())))
+    page.on('framenavigated', (f) => void (f.url().startsWith('tel:') && (tel = f.url())))
     await sheet.getByRole('button', { name: '立即拨打' }).click()
     await sheet.waitFor({ state: 'hidden' })
-    const tel = await Promise.race([dialled, page.waitForTimeout(3000).then(() => '')])
-    expect(decodeURIComponent(tel)).toBe(`tel:${kefu}`)
+    await expect.poll(() => decodeURIComponent(tel), { timeout: 3000 }).toBe(`tel:${kefu}`)
     expect(await top(page).locator('.home__kind').count()).toBeGreaterThan(0)
 
     // The WeChat chat is not there in a browser.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMember, newPhonePage, screenshot, signIn } from './harness'
 import { WIDTHS, shots } from './harness/shots'
+import { resize, settled } from './harness/settle'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 
@@ -19,7 +20,7 @@ describe('member centre', () => {
     expect(await centre.getByRole('heading', { name: '用户中心', level: 1 }).count()).toBe(1)
     expect(await centre.locator('.my__balance-value').innerText()).toMatch(/^\d+\.\d{2}$/)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 })
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'member-centre-prompt')
 
     await prompt.getByRole('button', { name: '立即认证' }).click()
@@ -42,8 +43,7 @@ describe('member centre', () => {
 
     // The name, "ID:" with the member's number and the mobile number are never cut off.
     for (const [width, height] of WIDTHS) {
-      await page.setViewportSize({ width, height })
-      await page.waitForTimeout(150)
+      await resize(page, width, height)
       // Polled: right after a change of width the card may not have settled yet.
       const cut = () =>
         centre.locator('.my__name, .my__id, .my__mobile').evaluateAll((els) =>

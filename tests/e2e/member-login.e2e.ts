@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, baseUrl, demoCode, freshMember, newPhonePage, waitForToast } from './harness'
 import { shots } from './harness/shots'
+import { settled } from './harness/settle'
 
 const top = (page: Page) => page.locator('.kv-screen:not(.kv-screen--hidden)')
 
@@ -38,7 +39,7 @@ describe('signing in', () => {
     await page.locator('.kv-screen[data-route="/pages/my/my"]:not(.kv-screen--hidden)').waitFor({ timeout: 5000 })
     await expect.poll(() => page.url()).toContain('/pages/my/my')
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
-    await page.waitForTimeout(400)
+    await settled(page)
     await shots(page, 'member-centre-signed-in')
     // The token stays out of lasting storage in the browser build.
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(
@@ -95,7 +96,7 @@ describe('signing in', () => {
     await viewer.locator('article').waitFor()
     expect((await viewer.locator('h1').innerText()).trim()).not.toBe('')
     expect(await viewer.locator('article script, article iframe').count()).toBe(0)
-    await page.waitForTimeout(500)
+    await settled(page)
     await shots(page, 'member-agree')
 
     await page.goBack()

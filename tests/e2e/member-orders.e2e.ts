@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { newPhonePage, screenshot, signIn, waitForToast } from './harness'
 import { WIDTHS, shots } from './harness/shots'
+import { resize, settled } from './harness/settle'
 
 const orders = (page: Page) => page.locator('.kv-screen[data-route="/pages/order/order"]:not(.kv-screen--hidden)')
 
@@ -19,7 +20,7 @@ async function pick(page: Page, [y, m, d]: [string, string, string]) {
   const columns = page.locator('.van-picker-column')
   for (const [i, want] of [y, m, d].entries()) {
     await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}`) }).first().dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await settled(page)
   }
   await page.getByRole('button', { name: '确认' }).click()
 }
@@ -38,11 +39,12 @@ describe('order list', () => {
 
     // Scrolling to the end asks for the next page; only the rows near the view are in the page.
     const scroller = list.locator('.kv-paged-list__scroller')
-    for (let i = 0; i < 6; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(250)
-    }
-    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return sent.length
+      })
+      .toBeGreaterThanOrEqual(2)
     expect(sent.slice(0, 2).map((b) => b.pageNum)).toEqual([1, 2])
     const rowsInPage = await list.locator('.batch').count()
     expect(rowsInPage).toBeLessThan(30)
@@ -124,8 +126,7 @@ describe('order list with large figures', () => {
     const list = orders(page)
     await list.locator('.batch').first().waitFor()
     for (const [width, height] of WIDTHS) {
-      await page.setViewportSize({ width, height })
-      await page.waitForTimeout(200)
+      await resize(page, width, height)
       const out = await textsOutside(list.locator('.batch').first())
       expect(out, `outside the card at ${width} px`).toEqual([])
     }
@@ -154,7 +155,7 @@ describe('order detail with large figures', () => {
       await signIn(page, 'demo', '/pages/order/detail?orderno=' + sdata.batchno)
       const detail = page.locator('.kv-screen[data-route="/pages/order/detail"]:not(.kv-screen--hidden)')
       await detail.locator('.card').nth(2).waitFor()
-      await page.waitForTimeout(200)
+      await settled(page)
       const out = [...(await textsOutside(detail.locator('.detail__summary'))), ...(await textsOutside(detail.locator('.detail__tabs')))]
       for (const c of await detail.locator('.card').all()) out.push(...(await textsOutside(c)))
       expect(out, `outside its box at ${width} px`).toEqual([])

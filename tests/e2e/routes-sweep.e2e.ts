@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { routes } from '../../src/navigation/routes'
 import { apiCall, baseUrl, newPhonePage, SEED, signIn } from './harness'
 import { shots } from './harness/shots'
+import { settled } from './harness/settle'
 
 /** Screens of this sweep whose look is saved at the three widths. */
 const PICTURED = new Set([
@@ -48,7 +49,7 @@ describe('every route', () => {
       await page.locator(`.kv-screen[data-route="${r.path}"]`).first().waitFor({ state: 'attached', timeout: 10_000 }).catch(() => {})
       // Let the screen's code load and its first requests answer.
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
-      await page.waitForTimeout(300)
+      await settled(page).catch(() => {})
       const placeholder = await page.locator(`.kv-screen[data-route="${r.path}"] .placeholder`).count()
       if (placeholder) problems.push(`${r.path}: placeholder`)
       for (const e of errors) problems.push(`${r.path}: console: ${e}`)

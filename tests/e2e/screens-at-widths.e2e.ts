@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED, apiCall, baseUrl, login, DEMO, newPhonePage, screenshot, signIn } from './harness'
+import { settled } from './harness/settle'
 
 const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
@@ -24,7 +25,7 @@ async function open(page: Page, address: string) {
 /** Waits until the loading indicator is gone and images have settled. */
 async function settle(page: Page) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(500)
+  await settled(page)
 }
 
 describe.each(WIDTHS)('at $width px', (size) => {
@@ -40,7 +41,7 @@ describe.each(WIDTHS)('at $width px', (size) => {
     await top(page).locator('[data-test="money-row"]').click()
     const sheet = page.locator('.van-popup--bottom:visible')
     await sheet.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, `widths-card-denominations-${size.width}`)
     // Price and discount read as two figures on every tile: separate boxes, apart on one line or
     // one under the other.
@@ -67,7 +68,7 @@ describe.each(WIDTHS)('at $width px', (size) => {
     await page.locator('.van-overlay[aria-label="关闭"]:visible').click({ position: { x: 10, y: 10 } })
     await top(page).getByRole('button', { name: '卡密示例' }).click()
     await page.locator('.van-popup--center:visible').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, `widths-card-example-${size.width}`)
     // The fixed submit bar keeps to the column of the content above it, on a tablet too.
     await page.locator('.van-overlay[aria-label="关闭"]:visible').click({ position: { x: 10, y: 10 } })
@@ -105,7 +106,7 @@ describe.each(WIDTHS)('at $width px', (size) => {
     await top(page).getByText('开始时间').first().click()
     const picker = page.locator('.van-picker:visible')
     await picker.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, `widths-order-date-picker-${size.width}`)
     // The picker lies above the tab bar and the customer-service button: what is drawn where the
     // tab bar sits belongs to the picker's popup, and a tap there does not reach the tab bar.
@@ -148,7 +149,6 @@ describe('accessibility of the nine built screens', () => {
       if (signedIn) await signIn(page, member, '')
       await open(page, route)
       await settle(page)
-      await page.waitForTimeout(600)
       await screenshot(page, `axe-${name.replace(/ /g, '-')}`)
       await page.addScriptTag({ path: AXE })
       const violations = await page.evaluate(async () => {

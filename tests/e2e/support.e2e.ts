@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { apiCall, baseUrl, freshMember, newPhonePage, signIn, waitForToast } from './harness'
 import { WIDTHS, shots } from './harness/shots'
+import { resize, settled } from './harness/settle'
 
 const onScreen = (page: Page, route: string) => page.locator(`.kv-screen[data-route="${route}"]:not(.kv-screen--hidden)`)
 /** The dimmed backdrop of the open popup closes it on a tap; it draws in the screen's own layer and has a name. */
@@ -73,8 +74,7 @@ describe('feedback', () => {
     // At every width each field and the button can be scrolled out from under the floating
     // customer-service button.
     for (const [width, height] of WIDTHS) {
-      await page.setViewportSize({ width, height })
-      await page.waitForTimeout(150)
+      await resize(page, width, height)
       const kefu = (await fb.locator('.kv-kefu').boundingBox())!
       for (const control of await fb.locator('input, textarea, button[type="submit"]').all()) {
         const box = await control.evaluate((el) => {
@@ -110,14 +110,16 @@ describe('announcements', () => {
     const news = onScreen(page, '/pages/index/news')
     await news.locator('.news__item').first().waitFor()
     const scroller = news.locator('.kv-paged-list__scroller')
-    for (let i = 0; i < 5; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(150)
-    }
-    await news.getByText('没有更多了').waitFor()
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return news.getByText('没有更多了').isVisible()
+      })
+      .toBe(true)
     expect(asked).toEqual([1, 2])
     await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(200)
+    await news.locator('.kv-paged-list__row[data-index="2"] .news__item').waitFor()
+    await settled(page)
     await news.locator('.kv-paged-list__row[data-index="2"] .news__item').click()
     const dialog = page.getByRole('dialog', { name: first[2].title })
     await dialog.waitFor()
@@ -211,7 +213,7 @@ describe('recycling pick-up', () => {
     const columns = page.locator('.van-picker-column')
     for (const [i, want] of ['明天', '9点', '30分'].entries()) {
       await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${want}$`) }).first().dispatchEvent('click')
-      await page.waitForTimeout(350)
+      await settled(page)
     }
     await page.getByRole('button', { name: '确认' }).click()
   }

@@ -2,6 +2,7 @@
 // without running off its side.
 import { describe, expect, it } from 'vitest'
 import { newPhonePage, screenshot, SEED, signIn } from './harness'
+import { settled } from './harness/settle'
 
 const IPAD = { width: 820, height: 1180 }
 
@@ -17,7 +18,7 @@ describe('on an iPad in portrait', () => {
     await signIn(page, 'demo', route)
     const screen = page.locator(`.kv-screen[data-route="${route.split('?')[0]}"]:not(.kv-screen--hidden)`)
     await screen.locator(ready).first().waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     const box = await screen.boundingBox()
     expect(box?.width).toBe(IPAD.width)
     const overflow = await page.evaluate(() => {

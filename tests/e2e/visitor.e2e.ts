@@ -34,6 +34,7 @@ describe('a visitor who has not signed in', () => {
     await expect.poll(() => top(page).getByText('京东E卡').first().isVisible()).toBe(true)
     await open(page, '/pages/index/search?keys=' + encodeURIComponent('京东'))
     await expect.poll(() => top(page).getByText('京东E卡').first().isVisible()).toBe(true)
+    // A kept sleep: the test proves that nothing happens for a while (no move to sign-in follows).
     await page.waitForTimeout(1400)
     expect(new URL(page.url()).pathname).toBe('/pages/index/search')
   })

@@ -4,6 +4,7 @@
 import { expect } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { baseUrl, newPhonePage, screenshot, signIn, type Member } from './index'
+import { eventually } from './settle'
 
 export const FAULT_KINDS = ['status-msg', 'status-bare', 'drop', 'malformed', 'empty', 'slow'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
@@ -186,7 +187,6 @@ export async function underFaults(action: Action): Promise<Outcome[]> {
     await expect.poll(() => faults.failedAt(), { timeout: 10_000 }).not.toBeNull()
     const failedAt = faults.failedAt()!
     // Free at any moment from the failure until 3 s after it.
-    await page.waitForTimeout(Math.max(0, failedAt - Date.now()))
     const deadline = failedAt + FREE_WITHIN_MS
     let state = await screenState(page)
     const held = (s: ScreenState) => [
@@ -197,10 +197,10 @@ export async function underFaults(action: Action): Promise<Outcome[]> {
       ...s.disabled.filter((b) => before.enabled.includes(b) && !before.disabled.includes(b)).map((b) => `disabled ${b}`),
       ...s.indicators.filter((i) => !before.indicators.includes(i)).map((i) => `indicator ${i}`),
     ]
-    while (held(state).length && Date.now() < deadline) {
-      await page.waitForTimeout(100)
+    await eventually(async () => {
       state = await screenState(page)
-    }
+      return !held(state).length
+    }, deadline - Date.now())
     const lost: string[] = []
     for (const [field, value] of typed) {
       const now = await field.inputValue().catch(() => '(field gone)')

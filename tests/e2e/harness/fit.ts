@@ -1,12 +1,12 @@
 // Fields whose text or placeholder does not fit their box on the screen on top: a placeholder cut
 // mid-glyph passes every other check.
 import type { Page } from 'playwright-core'
+import { resize } from './settle'
 
 /** `name "text" needs N px, has M px` for each field of the top screen too narrow for its text. */
 export async function cutFields(page: Page, width: number): Promise<string[]> {
   const size = page.viewportSize() ?? { width: 390, height: 844 }
-  await page.setViewportSize({ width, height: size.height })
-  await page.waitForTimeout(150)
+  await resize(page, width, size.height)
   const found = await page.evaluate(() => {
     const top = document.querySelector('.kv-screen:not(.kv-screen--hidden)') ?? document.body
     const ctx = document.createElement('canvas').getContext('2d')!
