@@ -4,8 +4,20 @@ import { memberById } from './data/members'
 import { ApiError } from './fields'
 import { randomToken, sha256 } from './util'
 
-/** The demo's stand-in for WeChat's answer to an authorization code: the same openid for the same code. */
-export const wxOpenid = (code: string) => 'wx_' + Buffer.from(code).toString('hex').slice(0, 40)
+/** A random secret of this data set, made on first use and kept in its database. */
+function secretOf(ctx: Ctx, name: string): string {
+  ctx.db.prepare('INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)').run(name, crypto.randomBytes(32).toString('hex'))
+  return (ctx.db.prepare('SELECT value FROM secrets WHERE name = ?').pluck().get(name) as string)
+}
+
+/**
+ * The demo's stand-in for WeChat's answer to an authorization code: the same openid for the same
+ * code, keyed with a secret of the data set, so that no code can be read back from an openid.
+ */
+export const wxOpenid = (ctx: Ctx, code: string) => 'wx_' + crypto.createHmac('sha256', secretOf(ctx, 'wx-openid')).update(code).digest('hex').slice(0, 40)
+
+/** The openid of a code before openids were keyed: the code's own bytes in hex. */
+export const unkeyedWxOpenid = (code: string) => 'wx_' + Buffer.from(code).toString('hex').slice(0, 40)
 
 /** scrypt cost (N) of every password the service keeps. */
 export const PASSWORD_COST = 16384

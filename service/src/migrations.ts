@@ -370,4 +370,8 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX name_failures_name ON name_failures(name, caller, at);
   CREATE INDEX name_failures_at ON name_failures(at);
   `,
+  // Secrets of the data set (the key of the demo WeChat openids).
+  `
+  CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `,
 ]

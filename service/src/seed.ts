@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { hashPassword, wxOpenid } from './auth'
+import { hashPassword, unkeyedWxOpenid, wxOpenid } from './auth'
 import type { Ctx } from './context'
 import { seededRandom } from './faults'
 import { badgeSvg, bannerSvg, categorySvg, kindSvg, posterPng, qrPng, writeIfMissing, type Motif } from './images'
@@ -184,6 +184,14 @@ const BANKS = [
   ['交通银行', '301'], ['招商银行', '308'], ['中国邮政储蓄银行', '403'], ['兴业银行', '309'],
 ] as const
 
+/**
+ * Brings a data set seeded by an earlier version up to date: the demo member's openid from before
+ * openids were keyed, so that the demo WeChat code keeps signing in as demo.
+ */
+export function refreshSeed(ctx: Ctx): void {
+  ctx.db.prepare('UPDATE members SET wx_openid = ? WHERE wx_openid = ?').run(wxOpenid(ctx, DEMO_WX_CODE), unkeyedWxOpenid(DEMO_WX_CODE))
+}
+
 export async function seed(ctx: Ctx): Promise<void> {
   const { db } = ctx
   const now = ctx.now()
@@ -249,7 +257,7 @@ export async function seed(ctx: Ctx): Promise<void> {
     const memberIns = db.prepare(`INSERT INTO members (id, username, mobile, email, pass_hash, trade_hash, heardimg, is_real, real_name,
       idcard, real_time, inviter_id, wx_openid, wx_follow, level, held_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     memberIns.run(DEMO.id, DEMO.username, DEMO.mobile, 'demo@kavendi.example', demoPass, demoTrade, `${IMG}/avatar.svg`,
-      1, '张三', '11010519491231002X', now - 200 * DAY_MS, null, wxOpenid(DEMO_WX_CODE), 1, 2, 12000, now - 400 * DAY_MS)
+      1, '张三', '11010519491231002X', now - 200 * DAY_MS, null, wxOpenid(ctx, DEMO_WX_CODE), 1, 2, 12000, now - 400 * DAY_MS)
     memberIns.run(NEWBIE.id, NEWBIE.username, NEWBIE.mobile, null, newbiePass, null, '', 0, null, null, null, null, null, 0, 1, 0, now - 2 * DAY_MS)
     invitees.forEach((v, i) => {
       memberIns.run(v.id, v.mobile, v.mobile, null, inviteePass[i], null, '', v.effective ? 1 : 0, v.effective ? '李四' : null, null, null,

@@ -8,7 +8,7 @@ import type { Ctx, Logger, Settings } from './context'
 import { isSeeded, openDb, type DB } from './db'
 import { installFaults, parseFaults } from './faults'
 import { MAX_UPLOAD_BYTES } from './images'
-import { seed, seedImages } from './seed'
+import { refreshSeed, seed, seedImages } from './seed'
 import { createSettler, type Settler } from './settle'
 import { errorAnswer } from './routes/kit'
 import { registerRoutes } from './routes/index'
@@ -86,6 +86,7 @@ export async function buildService(o: ServiceOptions): Promise<Service> {
     log.info('seeded a fresh data set')
   } else {
     seedImages(uploadsDir)
+    refreshSeed(ctx)
   }
   settler = createSettler(ctx, o.autoSettle ?? true)
 

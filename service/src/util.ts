@@ -64,11 +64,6 @@ export function randomDigits(n: number): string {
   return s
 }
 
-/** Order and batch numbers: a prefix, the local date and time, and random digits. */
-export function makeNumber(prefix: string, now: number): string {
-  const t = fmtTime(now).replace(/[-: ]/g, '')
-  return prefix + t + randomDigits(6)
-}
 
 export function sha256(text: string | Buffer): string {
   return crypto.createHash('sha256').update(text).digest('hex')

@@ -14,7 +14,7 @@ export const TICKET_TTL_MS = 5 * 60_000
  */
 export function openidWithTicket(ctx: Ctx, code: string, caller: string): { openid: string; ticket: string } {
   spend(ctx, [[`wx:caller:${caller}`, LIMITS.wxPerCaller]])
-  const openid = wxOpenid(code)
+  const openid = wxOpenid(ctx, code)
   const ticket = randomToken(24)
   const now = ctx.now()
   insertTicket(ctx.db, { ticketHash: sha256(ticket), openid, at: now }, now - TICKET_TTL_MS)

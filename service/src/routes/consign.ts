@@ -9,7 +9,8 @@ import { ApiError, Fields, refuse } from '../fields'
 import { checkFormToken, issueFormToken } from '../forms'
 import { LIMITS, PENDING_UPLOADS, pruneUploads, spend } from '../quota'
 import { MAX_UPLOAD_BYTES, sniffImage } from '../images'
-import { fmtDate, makeNumber, randomToken, sha256, yuan } from '../util'
+import { withFreshNumber } from '../numbers'
+import { fmtDate, randomToken, sha256, yuan } from '../util'
 import { checkCard, parseLine, tidyLines, type Candidate } from '../cards'
 import { type Answer, type Catalogue, ok } from './kit'
 
@@ -164,9 +165,10 @@ export function consignRoutes(r: Catalogue, ctx: Ctx) {
   /** Store: one batch with its cards in one transaction; their pictures are taken. */
   function storeBatch(member: MemberRow, { k, price, rate }: Submission, good: [Candidate, ...Candidate[]]): Answer {
     const now = ctx.now()
-    const batchno = makeNumber('P', now)
-    const batch = { batchno, memberId: member.id, kindId: k.id, faceCents: price, rate, at: now, settleDueAt: now + ctx.settings.settleMs }
-    db.transaction(() => insertBatch(db, batch, good))()
+    const { no: batchno } = withFreshNumber('P', now, ['batches.batchno', 'cards.orderno'], (batchno) => {
+      const batch = { batchno, memberId: member.id, kindId: k.id, faceCents: price, rate, at: now, settleDueAt: now + ctx.settings.settleMs }
+      db.transaction(() => insertBatch(db, batch, good))()
+    })
     ctx.reschedule()
     return ok(
       { batchno, num: good.length, oknum: good.length, money: yuan(price * good.length) },

@@ -13,7 +13,8 @@ import { refuse } from '../fields'
 import { checkFormToken, issueFormToken, useFormToken } from '../forms'
 import { credit } from '../settle'
 import { inTurn } from '../turns'
-import { fmtTime, makeNumber, maskAccount, maskMobile, yuan } from '../util'
+import { withFreshNumber } from '../numbers'
+import { fmtTime, maskAccount, maskMobile, yuan } from '../util'
 import { type Catalogue, ok, originOf, paged } from './kit'
 
 const TRADE_LOCK_FAILURES = 5
@@ -83,21 +84,22 @@ export function fundsRoutes(r: Catalogue, ctx: Ctx) {
     const fee = feeCents(method, amount)
     if (fee >= amount) throw refuse('提现金额须大于手续费')
     const now = ctx.now()
-    const orderno = makeNumber('T', now)
     const bankname = method.types === 'bank' ? (account?.bank_name ?? '') : method.name
-    db.transaction(() => {
-      // Re-read inside the transaction: the balance may have changed since the request began.
-      const cur = moneyOf(db, m.id)
-      if (amount > cur.balance_cents - cur.held_cents) {
-        throw refuse(`可提现金额不足，当前可提现${yuan(Math.max(0, cur.balance_cents - cur.held_cents))}元`)
-      }
-      useFormToken(ctx, form.token_hash)
-      insertWithdrawal(db, {
-        orderno, memberId: m.id, moneyCents: amount, feeCents: fee, method: method.types, holder, bankname,
-        accounts: account?.accounts ?? '微信零钱', at: now,
-      })
-      credit(ctx, m.id, -amount, 1, orderno, `申请提现至${bankname}`, null)
-    })()
+    const store = (orderno: string) =>
+      db.transaction(() => {
+        // Re-read inside the transaction: the balance may have changed since the request began.
+        const cur = moneyOf(db, m.id)
+        if (amount > cur.balance_cents - cur.held_cents) {
+          throw refuse(`可提现金额不足，当前可提现${yuan(Math.max(0, cur.balance_cents - cur.held_cents))}元`)
+        }
+        useFormToken(ctx, form.token_hash)
+        insertWithdrawal(db, {
+          orderno, memberId: m.id, moneyCents: amount, feeCents: fee, method: method.types, holder, bankname,
+          accounts: account?.accounts ?? '微信零钱', at: now,
+        })
+        credit(ctx, m.id, -amount, 1, orderno, `申请提现至${bankname}`, null)
+      })()
+    const { no: orderno } = withFreshNumber('T', now, ['withdrawals.orderno'], store)
     return ok({ orderno }, '提现申请已提交，请等待处理')
   })
 

@@ -174,7 +174,7 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     f.text('unionid', { label: 'unionid', max: 128 })
     const avatarUrl = f.text('avatarUrl', { label: '头像', max: 500 })
     if (!code) return { code: 500, message: '微信授权失败', data: { message: '微信授权失败，请重试' } }
-    const openid = wxOpenid(code)
+    const openid = wxOpenid(ctx, code)
     const m = memberByOpenid(db, openid)
     if (m) return signIn(ctx, m)
     spend(ctx, [[`wx:caller:${req.ip}`, LIMITS.wxPerCaller]])
