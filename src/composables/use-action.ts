@@ -141,12 +141,11 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
   // waits busy under another one.
   if (ctx) {
     watch(ctx.active, (now, before) => {
-      if (!now || before || !screen.leaving || screen.timer !== null) return
+      if (!now || before || screen.timer !== null) return
       screen.leaving = false
-      if (left) {
-        left = false
-        busy.value = out > 0 || spent
-      }
+      if (!left) return
+      left = false
+      busy.value = out > 0 || spent
     })
   }
 

@@ -151,6 +151,8 @@ describe('useAction', () => {
     const w = mount(
       defineComponent({
         setup() {
+          // Another action of the screen, created first, sees the screen come back before this one.
+          useAction({ send: () => Promise.resolve({ code: 200 }) })
           action = useAction({ send: () => Promise.resolve({ code: 200 }), success: '好', leave: pushed })
           return () => h('div')
         },
