@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { store } from '@/common/store'
 import { checkUpgrade } from '@/components/upgrade-prompt'
-import { BASES_KEEP_MS } from '@/components/kefu/kefu'
+import { BASES_KEEP_MS, refreshBases } from '@/components/kefu/kefu'
 import Home from '@/pages/index/index.vue'
 import { deferred, fakeService } from '../../fake-service'
 import { resetStore } from '../../app-state'
@@ -76,11 +76,13 @@ describe('home page opening', () => {
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
     hidden.mockRestore()
-    ;(await openHome()).unmount()
+    await refreshBases()
+    expect(bases()).toBe(2)
+    await refreshBases()
     expect(bases()).toBe(2)
     vi.useFakeTimers({ now: Date.now() + BASES_KEEP_MS + 1, toFake: ['Date'] })
     try {
-      ;(await openHome()).unmount()
+      await refreshBases()
     } finally {
       vi.useRealTimers()
     }
