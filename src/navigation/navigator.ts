@@ -3,6 +3,7 @@ import { createWebHistory, type RouterHistory } from 'vue-router'
 import { ENTRY_PATH, routeInfo } from './routes'
 import { parseRoute, routeUrl, type Route, type RouteArgs } from './route'
 import { ScreenStack, type StackEntry } from './stack'
+import { startOpening } from './openings'
 
 export type Animation = 'fade-in' | 'pop-in' | 'slide-in-right' | 'default' | 'none'
 
@@ -112,6 +113,8 @@ export class Navigator {
     const { path, args } = this.resolve(route)
     const leaving = kind === 'replace' ? this.stack.top : undefined
     const move = this.stack[kind](path, args)
+    // The new screen's opening request leaves now, while the screen is still to be drawn.
+    startOpening(move.added!.id, path, args)
     this.remember(move.added!, opts, path)
     const dropped = this.forget(move.removed)
     this.publish()

@@ -2,6 +2,9 @@ import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref 
 import type { Route, RouteArgs } from './route'
 import type { RouteInfo } from './routes'
 import { navigator, type Navigator, type NavOptions } from './navigator'
+import { takeOpening } from './openings'
+
+export { defineOpening } from './openings'
 
 /** The moves a screen and its shared pieces may make on the stack. */
 export interface ScreenNav {
@@ -108,4 +111,14 @@ export function onScreenShow(fn: () => void): void {
       if (now && !before) fn()
     })
   }
+}
+
+/**
+ * The opening request that the navigator sent for this screen on the tap that opened it (see
+ * openings.ts), once; `undefined` when there is none, and the screen sends its own. Call it in
+ * the screen's setup.
+ */
+export function useOpening<T>(): T | undefined {
+  const ctx = useScreenOptional()
+  return ctx ? takeOpening<T>(ctx.id) : undefined
 }

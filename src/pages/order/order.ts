@@ -23,6 +23,11 @@ export interface OrderFilters {
 }
 
 /** Every filter goes with every page, whatever the tab. */
+/** The filters the list opens with: the first tab, no search, no dates. */
+export function openingFilters(): OrderFilters {
+  return { TabCura: 0, batchno: '', keys: null, sstime: '', etime: '' }
+}
+
 export function orderFields(f: OrderFilters, pageNum: number, pageSize: number) {
   return {
     pageNum,

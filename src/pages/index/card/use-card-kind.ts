@@ -39,6 +39,21 @@ export function readKindAnswer(res: ApiResponse<CardListData>): KindAnswer {
   }
 }
 
+/** The consignment centre's opening requests: the categories, and the card kind its route names. */
+export interface KindOpening {
+  models: Promise<ApiResponse<CardCategory[]>>
+  kind: Promise<ApiResponse<CardListData>> | null
+}
+
+/** Sends the opening requests for a route's `typeid`; their failures are shown by the screen that takes them. */
+export function sendOpening(typeid: string | undefined): KindOpening {
+  const models = api.getModels()
+  const kind = hasId(typeid) ? api.getCardlists({ params: { card_type: typeid } }) : null
+  models.catch(() => {})
+  kind?.catch(() => {})
+  return { models, kind }
+}
+
 const DEFAULT_MODES: SubmitMode[] = [
   { id: 'batchMode', title: '批量提交' },
   { id: 'singleMode', title: '单张提交' },
@@ -73,12 +88,12 @@ export function useCardKind() {
   }
 
   /** The categories and the card kind the route names, asked for at once: neither waits for the other. */
-  async function open(cid: string | undefined) {
+  async function open(cid: string | undefined, sent?: KindOpening) {
     cardtitle.value = openTitle
-    const kindLoad = hasId(cardid.value) ? load() : null
+    const kindLoad = hasId(cardid.value) ? load(sent?.kind ?? undefined) : null
     if (!kindLoad) loadingKind.value = false
     try {
-      const res = await api.getModels()
+      const res = await (sent?.models ?? api.getModels())
       if (Array.isArray(res.data)) {
         navlis.value = res.data
         const chosen = pickCategory(res.data, cid)
@@ -90,12 +105,12 @@ export function useCardKind() {
     await kindLoad
   }
 
-  /** Loads the full record of `cardid`; an answer to an earlier choice is dropped. */
-  async function load() {
+  /** Loads the full record of `cardid` (or takes `sent`, its request already on the way); an answer to an earlier choice is dropped. */
+  async function load(sent?: Promise<ApiResponse<CardListData>>) {
     const current = latest.begin()
     loadingKind.value = true
     try {
-      const res = await api.getCardlists({ params: { card_type: cardid.value } })
+      const res = await (sent ?? api.getCardlists({ params: { card_type: cardid.value } }))
       if (!current()) return
       const a = readKindAnswer(res)
       if (!a.kind) return

@@ -1,0 +1,53 @@
+// Opening requests. A screen may name the request it opens with (`defineOpening`, at the top level
+// of its file, so that it is known as soon as the screen's code is loaded). The navigator then
+// sends it on the tap that opens the screen, before the screen is drawn, and the screen takes
+// that request (`useOpening` of screen.ts) in place of sending its own. A screen whose code is not loaded yet,
+// or that names no request, sends its own when it opens, as before.
+import type { RouteArgs } from './route'
+
+/**
+ * Sends the screen's opening requests for these open arguments and answers them (a request's
+ * promise, or a record of several whose failures are already handled), or nothing to send none.
+ */
+export type Opening = (args: RouteArgs) => unknown
+
+const openings = new Map<string, Opening>()
+/** Requests sent for screens being opened, by entry id; a screen takes its own once. */
+const started = new Map<number, unknown>()
+/** Screens that were never drawn (replaced in the same moment) do not keep theirs for long. */
+const KEEP = 8
+
+export function defineOpening(path: string, opening: Opening): void {
+  openings.set(path, opening)
+}
+
+/** Sends the opening request of the screen `id` at `path`, when its screen named one. */
+export function startOpening(id: number, path: string, args: RouteArgs): void {
+  const opening = openings.get(path)
+  if (!opening) return
+  let sent: unknown
+  try {
+    sent = opening(args)
+  } catch (e) {
+    console.warn('[openings]', path, e)
+    return
+  }
+  if (sent === undefined || sent === null) return
+  // Its failure is the screen's to show, when it takes it; untaken, it goes unnoticed.
+  if (sent instanceof Promise) sent.catch(() => {})
+  started.set(id, sent)
+  while (started.size > KEEP) started.delete(started.keys().next().value as number)
+}
+
+/** The opening request sent for the screen `id`, once; `undefined` when there is none. */
+export function takeOpening<T>(id: number): T | undefined {
+  const sent = started.get(id)
+  started.delete(id)
+  return sent as T | undefined
+}
+
+/** For tests: forgets every request sent and every opening named. */
+export function resetOpeningsForTest(): void {
+  started.clear()
+  openings.clear()
+}

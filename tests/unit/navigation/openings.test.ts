@@ -1,0 +1,50 @@
+// Opening requests: sent by the navigator on the move that opens a screen, taken once by that screen.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createNavigator } from '@/navigation/navigator'
+import { defineOpening, resetOpeningsForTest, takeOpening } from '@/navigation/openings'
+
+afterEach(() => resetOpeningsForTest())
+
+describe('opening requests', () => {
+  it.each(['push', 'replace'] as const)('%s sends the request with the route arguments, and the new screen takes it once', (move) => {
+    const answer = Promise.resolve({ code: 200 })
+    const send = vi.fn(() => answer)
+    defineOpening('/pages/order/detail', send)
+    const nav = createNavigator()
+    nav.start('/pages/index/index')
+    expect(send).not.toHaveBeenCalled()
+    nav[move]('/pages/order/detail?batchno=P1')
+    expect(send).toHaveBeenCalledWith({ batchno: 'P1' })
+    const id = nav.top!.id
+    expect(takeOpening(id)).toBe(answer)
+    expect(takeOpening(id)).toBeUndefined()
+  })
+
+  it('leaves a screen without an opening, or whose opening sends nothing or throws, to send its own', () => {
+    defineOpening('/pages/my/my', () => undefined)
+    defineOpening('/pages/order/order', () => {
+      throw new Error('no token')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const nav = createNavigator()
+    nav.start('/pages/index/index')
+    for (const route of ['/pages/my/my', '/pages/order/order', '/pages/my/safe'] as const) {
+      nav.push(route)
+      expect(takeOpening(nav.top!.id)).toBeUndefined()
+    }
+    warn.mockRestore()
+  })
+
+  it('keeps a failed request quiet until its screen takes it, and the screen then sees the failure', async () => {
+    defineOpening('/pages/order/detail', () => Promise.reject(new Error('offline')))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const nav = createNavigator()
+    nav.start('/pages/index/index')
+    nav.push('/pages/order/detail')
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+    await expect(takeOpening<Promise<unknown>>(nav.top!.id)).rejects.toThrow('offline')
+  })
+})
