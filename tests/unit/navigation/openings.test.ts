@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNavigator } from '@/navigation/navigator'
 import { defineOpening, resetOpeningsForTest, takeOpening } from '@/navigation/openings'
+import { buildRoute } from '@/navigation/route'
 
 afterEach(() => resetOpeningsForTest())
 
@@ -13,7 +14,7 @@ describe('opening requests', () => {
     const nav = createNavigator()
     nav.start('/pages/index/index')
     expect(send).not.toHaveBeenCalled()
-    nav[move]('/pages/order/detail?batchno=P1')
+    nav[move](buildRoute('/pages/order/detail', { batchno: 'P1' }))
     expect(send).toHaveBeenCalledWith({ batchno: 'P1' })
     const id = nav.top!.id
     expect(takeOpening(id)).toBe(answer)
