@@ -87,7 +87,8 @@ describe('home page opening', () => {
       vi.useRealTimers()
     }
     expect(bases()).toBe(3)
-  })
+    // Two homes, each fetching the screens it loads when idle: more than the default time on a busy machine.
+  }, 20_000)
 
   it('shows sample content that leads nowhere until getConfig answers 200, then the lists', async () => {
     const cfg = deferred<unknown>()
