@@ -11,6 +11,10 @@ import { deferred, fakeService } from '../../fake-service'
 import { resetStore } from '../../app-state'
 
 
+// The screens home fetches when the phone is idle are not what these tests look at; loading them
+// here would only make each opening wait for their code.
+vi.mock('@/navigation/pages', async (original) => ({ ...(await original<typeof import('@/navigation/pages')>()), preloadScreen: vi.fn() }))
+
 const BASES = { kefu: '400-800-1234', apkservison: '201', apkmsg: '1. 寄售更快\n2. 修复问题', apk: '/up/k.apk' }
 const CONFIG = {
   swiperList: [{ image: '/up/b1.png' }, { image: '/up/b2.png' }],
@@ -87,8 +91,7 @@ describe('home page opening', () => {
       vi.useRealTimers()
     }
     expect(bases()).toBe(3)
-    // Two homes, each fetching the screens it loads when idle: more than the default time on a busy machine.
-  }, 20_000)
+  })
 
   it('shows sample content that leads nowhere until getConfig answers 200, then the lists', async () => {
     const cfg = deferred<unknown>()
