@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Ctx } from './context'
+import { numberOf, one, shape } from './data/rows'
 import { ApiError, refuse } from './fields'
 import { LIMITS, spend } from './quota'
 import { maskMobile, sha256 } from './util'
@@ -17,14 +18,14 @@ export interface Sender {
   member?: number
 }
 
+const LAST_SENT = shape({ sent_at: 'int', used_at: 'int?' })
+
 /**
  * Seconds until the target may be sent another code for this purpose; 0 when it may now. A code
  * that has been used holds nothing back: the next change needs a fresh one at once.
  */
 export function resendWait(ctx: Ctx, target: string, purpose: string): number {
-  const last = ctx.db
-    .prepare('SELECT sent_at, used_at FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(target, purpose) as { sent_at: number; used_at: number | null } | undefined
+  const last = one(ctx.db, LAST_SENT, 'SELECT sent_at, used_at FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1', target, purpose)
   if (!last || last.used_at !== null) return 0
   const left = RESEND_MS - (ctx.now() - last.sent_at)
   return left > 0 ? Math.ceil(left / 1000) : 0
@@ -41,10 +42,8 @@ export function sendCode(
   const wait = resendWait(ctx, o.target, o.purpose)
   if (wait > 0) throw new ApiError(412, String(wait), { seconds: wait })
   const now = ctx.now()
-  const hourly = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE target = ? AND sent_at > ?')
-    .get(o.target, now - 3600_000) as { n: number }
-  if (hourly.n >= MAX_PER_HOUR) throw refuse('发送过于频繁，请一小时后再试')
+  const hourly = numberOf(ctx.db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE target = ? AND sent_at > ?', o.target, now - 3600_000)
+  if (hourly >= MAX_PER_HOUR) throw refuse('发送过于频繁，请一小时后再试')
   // Besides each target's own limit: what one caller, and one signed-in member, can make the service
   // send in an hour, to however many targets.
   const buckets: [string, number][] = [[`code:caller:${o.by.caller}`, LIMITS.codePerCaller]]
@@ -60,13 +59,7 @@ export function sendCode(
   ctx.log.info(`[${o.channel}] to ${shown} (${o.purpose}): verification code ${code}`)
 }
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  expires_at: number
-  attempts: number
-  used_at: number | null
-}
+const CODE = shape({ id: 'int', code_hash: 'text', expires_at: 'int', attempts: 'int', used_at: 'int?' })
 
 /**
  * Checks the latest code sent to the target for the purpose and answers its id; the caller marks
@@ -77,9 +70,7 @@ interface CodeRow {
 export function checkCode(ctx: Ctx, o: { target: string; purpose: string; code: string; graceMs?: number }): number {
   if (!o.code) throw refuse('请输入验证码')
   if (o.code.length > 12) throw refuse('验证码错误')
-  const row = ctx.db
-    .prepare('SELECT * FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(o.target, o.purpose) as CodeRow | undefined
+  const row = one(ctx.db, CODE, 'SELECT * FROM verify_codes WHERE target = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1', o.target, o.purpose)
   const now = ctx.now()
   if (!row) throw refuse('请先获取验证码')
   if (row.used_at !== null && !(o.graceMs && now - row.used_at <= o.graceMs)) throw refuse('验证码已使用，请重新获取')

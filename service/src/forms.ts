@@ -1,4 +1,5 @@
 import type { Ctx } from './context'
+import { one, shape, type Row } from './data/rows'
 import { refuse } from './fields'
 import { pruneFormTokens } from './quota'
 import { randomToken, sha256 } from './util'
@@ -17,18 +18,18 @@ export function issueFormToken(ctx: Ctx, memberId: number, purpose: FormPurpose,
   return token
 }
 
-export interface FormTokenRow {
-  token_hash: string
-  kind_id: number | null
-  used_at: number | null
-}
+const FORM_TOKEN = shape({ token_hash: 'text', kind_id: 'int?', used_at: 'int?', created_at: 'int' })
+export type FormTokenRow = Row<typeof FORM_TOKEN>
 
 export function checkFormToken(ctx: Ctx, token: string, memberId: number, purpose: FormPurpose, kindId: number | null = null): FormTokenRow {
   const message = purpose === 'card' ? '表单已失效，请重新选择卡种' : '页面已过期，请返回重新进入'
   if (!token) throw refuse(purpose === 'card' ? 'token为空，请重新选择卡类' : message)
-  const row = ctx.db
-    .prepare('SELECT token_hash, kind_id, used_at, created_at FROM form_tokens WHERE token_hash = ? AND member_id = ? AND purpose = ?')
-    .get(sha256(token), memberId, purpose) as (FormTokenRow & { created_at: number }) | undefined
+  const row = one(
+    ctx.db,
+    FORM_TOKEN,
+    'SELECT token_hash, kind_id, used_at, created_at FROM form_tokens WHERE token_hash = ? AND member_id = ? AND purpose = ?',
+    sha256(token), memberId, purpose,
+  )
   if (!row || ctx.now() - row.created_at > TTL[purpose]) throw refuse(message)
   if (kindId !== null && row.kind_id !== kindId) throw refuse(message)
   if (row.used_at !== null) throw refuse('请勿重复提交')

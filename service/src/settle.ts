@@ -1,22 +1,28 @@
 import Decimal from 'decimal.js'
 import type { Ctx } from './context'
+import { one, shape, type Row } from './data/rows'
 import { applyRate, yuan } from './util'
 
 /** Share of a settled card's amount that the member's inviter earns. */
 export const COMMISSION_RATE = '0.005'
 
-interface DueCard {
-  id: number
-  member_id: number
-  orderno: string
-  sub_type: number
-  card_key: string
-  face_cents: number
-  feilv: string
-  mode: number
-  title: string
-  inviter_id: number | null
-}
+const DUE_CARD = shape({
+  id: 'int',
+  member_id: 'int',
+  orderno: 'text',
+  sub_type: 'int',
+  card_key: 'text',
+  face_cents: 'int',
+  feilv: 'text',
+  mode: 'int',
+  title: 'text',
+  inviter_id: 'int?',
+})
+type DueCard = Row<typeof DUE_CARD>
+
+const DUE_APP = shape({ member_id: 'int', company_name: 'text' })
+const BALANCE = shape({ balance_cents: 'int' })
+const NEXT = shape({ t: 'int?' })
 
 /**
  * The settlement rule of the demo: a card whose password (or exchange link) ends in "0" fails with
@@ -63,9 +69,9 @@ export function credit(
 ): number {
   const { db } = ctx
   db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId)
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as {
-    balance_cents: number
-  }
+  const row = one(db, BALANCE, 'SELECT balance_cents FROM members WHERE id = ?', memberId)
+  if (!row) throw new Error(`member ${memberId} is gone`)
+  const { balance_cents } = row
   db.prepare(
     'INSERT INTO money_logs (member_id, type, price_cents, balance_after_cents, orderno, remarks, source_member_id, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(memberId, type, cents, balance_cents, orderno, remarks, source, ctx.now())
@@ -129,7 +135,7 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
     const start = performance.now()
     const now = ctx.now()
     return db.transaction(() => {
-      const cards = dueCards.all(now, ROUND_CARDS) as DueCard[]
+      const cards = dueCards.all(now, ROUND_CARDS).map((r) => DUE_CARD.read(r))
       let settled = 0
       for (const c of cards) {
         settleCard(ctx, c)
@@ -137,7 +143,7 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
         if (performance.now() - start > ROUND_MS) break
       }
       if (settled < cards.length || cards.length === ROUND_CARDS) return { settled, more: true }
-      const apps = dueApps.all(now, ROUND_CARDS) as { member_id: number; company_name: string }[]
+      const apps = dueApps.all(now, ROUND_CARDS).map((r) => DUE_APP.read(r))
       for (const a of apps) reviewEnterprise(ctx, a.member_id, a.company_name)
       return { settled: settled + apps.length, more: apps.length === ROUND_CARDS }
     })()
@@ -175,14 +181,14 @@ export function createSettler(ctx: Ctx, auto: boolean): Settler {
     if (!auto || stopped || draining) return
     if (timer) clearTimeout(timer)
     timer = null
-    const next = db
-      .prepare(
-        `SELECT MIN(t) AS t FROM (
-           SELECT MIN(settle_due_at) AS t FROM cards WHERE status = 1 AND settle_due_at IS NOT NULL
-           UNION ALL SELECT MIN(review_due_at) FROM enterprise_apps WHERE status = 0 AND review_due_at IS NOT NULL)`,
-      )
-      .get() as { t: number | null }
-    if (next.t === null) return
+    const next = one(
+      db,
+      NEXT,
+      `SELECT MIN(t) AS t FROM (
+         SELECT MIN(settle_due_at) AS t FROM cards WHERE status = 1 AND settle_due_at IS NOT NULL
+         UNION ALL SELECT MIN(review_due_at) FROM enterprise_apps WHERE status = 0 AND review_due_at IS NOT NULL)`,
+    )
+    if (!next || next.t === null) return
     const wait = Math.min(Math.max(next.t - ctx.now(), retryAfter), 2 ** 31 - 1)
     timer = setTimeout(() => {
       timer = null
