@@ -30,6 +30,9 @@ export default async function history(kit: BenchKit): Promise<void> {
       ['orders/pages', '/api/my/orders/pages', { pageNum: 1, pageSize: 20, status: 0 }],
       ['orders/statistics', '/api/my/orders/statistics', { pageNum: 1, pageSize: 20, day: 0 }],
       ['moneylog', '/api/my/moneylog', { pageNum: 1, pageSize: 20, status: 0 }],
+      // a deep page read straight after its page 1, with no page before it to continue from
+      ['moneylog page 1000', '/api/my/moneylog', { pageNum: 1000, pageSize: 20, status: 0 }],
+      ['orders by card number', '/api/my/orders/pages', { pageNum: 1, pageSize: 20, status: 0, keys: '62000000000000012' }],
     ] as const) {
       const times: number[] = []
       const start = performance.now()

@@ -374,4 +374,23 @@ export const MIGRATIONS: string[] = [
   `
   CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // The money log's count per member and type, kept by triggers; the card search's indexes per member.
+  `
+  CREATE TABLE money_log_counts (
+    member_id INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (member_id, type)
+  ) WITHOUT ROWID;
+  INSERT INTO money_log_counts (member_id, type, n) SELECT member_id, type, COUNT(*) FROM money_logs GROUP BY member_id, type;
+  CREATE TRIGGER money_logs_counted AFTER INSERT ON money_logs BEGIN
+    INSERT INTO money_log_counts (member_id, type, n) VALUES (NEW.member_id, NEW.type, 1)
+      ON CONFLICT (member_id, type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER money_logs_uncounted AFTER DELETE ON money_logs BEGIN
+    UPDATE money_log_counts SET n = n - 1 WHERE member_id = OLD.member_id AND type = OLD.type;
+  END;
+  CREATE INDEX cards_member_no ON cards(member_id, card_no);
+  CREATE INDEX cards_member_key ON cards(member_id, card_key);
+  `,
 ]

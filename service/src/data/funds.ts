@@ -70,6 +70,16 @@ export const pendingWithdrawalCents = (db: DB, memberId: number): number =>
 const LOG = shape({ type: 'int', price_cents: 'int', balance_after_cents: 'int', orderno: 'text', remarks: 'text', ctime: 'int' })
 export type MoneyLogRow = Row<typeof LOG>
 
+/**
+ * The last row (time, id) of each money-log page lately answered, per database, by member, filter,
+ * page size and page number: the next page continues after it through the index instead of
+ * counting its way past every earlier row, and a row added at the top meanwhile moves nothing.
+ */
+const pageEnds = new WeakMap<DB, Map<string, [number, number]>>()
+const KEPT_PAGE_ENDS = 5000
+
+const LOG_KEYED = shape({ id: 'int', type: 'int', price_cents: 'int', balance_after_cents: 'int', orderno: 'text', remarks: 'text', ctime: 'int' })
+
 /** A page of the money log, newest first; `type` 0 is every type. */
 export function moneyLogPage(db: DB, memberId: number, type: number, range: Range, page: Page): { rows: MoneyLogRow[]; total: number } {
   const where = ['member_id = ?']
@@ -80,8 +90,29 @@ export function moneyLogPage(db: DB, memberId: number, type: number, range: Rang
   }
   whereRange(where, args, 'ctime', range)
   const cond = where.join(' AND ')
-  const total = numberOf(db, `SELECT COUNT(*) AS n FROM money_logs WHERE ${cond}`, ...args)
-  const rows = all(db, LOG, `SELECT * FROM money_logs WHERE ${cond} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`, ...args, page.pageSize, page.offset)
+  // without dates the kept count per member and type answers; with dates the index counts the range
+  const total =
+    range.from === null && range.to === null
+      ? numberOf(db, `SELECT COALESCE(SUM(n), 0) AS n FROM money_log_counts WHERE member_id = ? ${type ? 'AND type = ?' : ''}`, ...(type ? [memberId, type] : [memberId]))
+      : numberOf(db, `SELECT COUNT(*) AS n FROM money_logs WHERE ${cond}`, ...args)
+
+  let ends = pageEnds.get(db)
+  if (!ends) pageEnds.set(db, (ends = new Map()))
+  const pageNum = Math.floor(page.offset / page.pageSize) + 1
+  const list = `${memberId}|${type}|${range.from}|${range.to}|${page.pageSize}`
+  const before = pageNum > 1 ? ends.get(`${list}|${pageNum - 1}`) : undefined
+  const rows = before
+    ? all(db, LOG_KEYED, `SELECT * FROM money_logs WHERE ${cond} AND (ctime < ? OR (ctime = ? AND id < ?)) ORDER BY ctime DESC, id DESC LIMIT ?`,
+      ...args, before[0], before[0], before[1], page.pageSize)
+    : all(db, LOG_KEYED, `SELECT l.* FROM money_logs l JOIN (SELECT id FROM money_logs WHERE ${cond} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?) p
+      ON p.id = l.id ORDER BY l.ctime DESC, l.id DESC`, ...args, page.pageSize, page.offset)
+  const last = rows[rows.length - 1]
+  if (last) {
+    const key = `${list}|${pageNum}`
+    ends.delete(key)
+    ends.set(key, [last.ctime, last.id])
+    if (ends.size > KEPT_PAGE_ENDS) ends.delete(ends.keys().next().value!)
+  }
   return { rows, total }
 }
 

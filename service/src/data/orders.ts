@@ -30,7 +30,7 @@ export interface BatchFilter {
   /** 0 every batch, 1 finished (no card waiting), 2 processing. */
   tab: number
   batchno: string
-  /** Part of a card number or password. */
+  /** The start of a card number or password. */
   keys: string
   range: Range
 }
@@ -44,8 +44,12 @@ export function batchPage(db: DB, memberId: number, o: BatchFilter, page: Page):
     args.push(`%${likeEscape(o.batchno)}%`)
   }
   if (o.keys) {
-    where.push("EXISTS (SELECT 1 FROM cards k2 WHERE k2.batch_id = b.id AND (k2.card_no LIKE ? ESCAPE '\\' OR k2.card_key LIKE ? ESCAPE '\\'))")
-    args.push(`%${likeEscape(o.keys)}%`, `%${likeEscape(o.keys)}%`)
+    // the start of a card number (or of the password, for kinds without numbers), through the
+    // member's own index of each: ranges from the typed text to the text followed by the last character
+    where.push(`b.id IN (SELECT batch_id FROM cards WHERE member_id = ? AND card_no >= ? AND card_no < ?
+      UNION SELECT batch_id FROM cards WHERE member_id = ? AND card_key >= ? AND card_key < ?)`)
+    const upto = o.keys + '\u{10FFFF}'
+    args.push(memberId, o.keys, upto, memberId, o.keys, upto)
   }
   whereRange(where, args, 'b.created_at', o.range)
   if (o.tab === 1) where.push('b.n_load = 0')
