@@ -160,7 +160,7 @@ describe('customer-service sheet', () => {
     return sheet
   }
 
-  it('shows the number, dials kefu, and closes on each tap', async () => {
+  it('shows the number and dials kefu, closing the sheet', async () => {
     const kefu = (await apiCall('/index/base')).data.kefu as string
     const page = await newPhonePage()
     const sheet = await openSheet(page)
@@ -182,10 +182,14 @@ describe('customer-service sheet', () => {
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => decodeURIComponent(tel), { timeout: 3000 }).toBe(`tel:${kefu}`)
     expect(await top(page).locator('.home__kind').count()).toBeGreaterThan(0)
+    // A desktop Chromium hands tel: to the system's handler and takes no input on that page for a
+    // while (a phone shows its dialler instead): the rest goes on in a page of its own.
+    await page.close()
+  })
 
-    // The WeChat chat is not there in a browser.
-    await top(page).getByRole('button', { name: '在线客服' }).click()
-    await sheet.waitFor()
+  it('reports the WeChat chat as missing in a browser, and closes on a tap of the dimmed area', async () => {
+    const page = await newPhonePage()
+    const sheet = await openSheet(page)
     await sheet.getByRole('button', { name: '立即联系微信在线客服' }).click()
     await waitForToast(page, '当前环境不支持微信操作')
     // The error icon is our own picture, not a glyph of an icon font.

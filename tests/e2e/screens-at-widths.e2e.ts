@@ -87,7 +87,8 @@ describe.each(WIDTHS)('at $width px', (size) => {
     // A category title longer than the narrow pane wraps whole onto a second line.
     const longTitle = await top(page).locator('.pc__nav-text').first().evaluate((el) => {
       el.textContent = '视频音乐会员卡'
-      return { cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1, lines: Math.round(el.clientHeight / 20) }
+      const line = parseFloat(getComputedStyle(el).lineHeight)
+      return { cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1, lines: Math.round(el.clientHeight / line) }
     })
     expect(longTitle).toEqual({ cut: false, lines: 2 })
     await open(page, '/pages/index/search?keys=' + encodeURIComponent('卡'))
