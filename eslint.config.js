@@ -51,7 +51,7 @@ const BOUNDARIES = [
     from: 'pages/*',
     forbid: ['pages'],
     except: 'own area',
-    why: "a screen never imports another area's modules: shared records go to common/types.ts, shared rules to common/",
+    why: "a screen never imports another area's modules: shared records go to common/types/, shared rules to common/",
   },
 ]
 

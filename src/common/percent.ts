@@ -2,7 +2,7 @@
 // decimal library, so that the home page can show rates without loading it; money.ts hands the
 // same rule on to the screens that already do sums.
 import { roundedText } from './decimal-text'
-import type { CardKindSummary } from './types'
+import type { CardKindSummary } from './types/index'
 
 /**
  * 100 × `rate` with two decimals, halves rounded away from zero, computed on the decimal digits

@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import { platform } from '@/platform'
-import type { BaseInfo, Member } from './types'
+import type { BaseInfo, Member } from './types/index'
 
 export interface GlobalState {
   token: string | null

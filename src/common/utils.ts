@@ -1,8 +1,8 @@
-import { api } from './api'
+import { api } from './client/api'
 import { setStore, store } from './store'
 import { setStorage } from './storage'
-import { toast } from './ui'
-import type { BaseInfo } from './types'
+import { toast } from './ui/index'
+import type { BaseInfo } from './types/index'
 
 /** From `showMsg`'s toast to its move. */
 export const SHOW_MSG_DELAY_MS = 1200

@@ -2,7 +2,7 @@
 // screen's loading indicator, the refusal or success toast, and the move away a second after the
 // success toast. Nothing of it reaches a screen that has gone: no toast, no move, no indicator.
 import { getCurrentInstance, getCurrentScope, hasInjectionContext, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { reportFailure } from '@/common/request'
+import { reportFailure } from '@/common/client/request'
 import { toast } from '@/common/ui'
 import { useScreenOptional, type ScreenContext } from '@/navigation/screen'
 import { useLoading } from './use-loading'

@@ -4,7 +4,7 @@
 // which outlives it. The check before asking, one request at a time, and what the answer does
 // to the countdown.
 import type { Ref } from 'vue'
-import { reportFailure } from '@/common/request'
+import { reportFailure } from '@/common/client/request'
 import type { ApiResponse } from '@/common/types'
 import { toast } from '@/common/ui'
 import { useAction } from './use-action'

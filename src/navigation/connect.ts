@@ -1,7 +1,7 @@
 // Hands the navigator to the pieces of common/ that lead somewhere, so that common/ itself never
 // imports navigation/. The app start calls it once; the unit-test setup does the same.
-import { onSignedOut } from '@/common/request'
-import { setPopupHold } from '@/common/popup-hold'
+import { onSignedOut } from '@/common/client/request'
+import { setPopupHold } from '@/common/ui/popup-hold'
 import { setUtilsNavigation } from '@/common/utils'
 import { watch } from 'vue'
 import { back, navigator, push, replace } from './navigator'

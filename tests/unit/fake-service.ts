@@ -1,7 +1,7 @@
 // The scripted transport of the unit tests and the scripted service built on it: answers by path,
 // records what was sent, and lets a test hold an answer back to see what the screen does meanwhile.
-import { setTransport } from '@/common/request'
-import { TransportError, type Transport, type TransportAnswer, type TransportRequest, type TransportUpload } from '@/common/transport'
+import { setTransport } from '@/common/client/request'
+import { TransportError, type Transport, type TransportAnswer, type TransportRequest, type TransportUpload } from '@/common/client/transport'
 
 export interface Call {
   path: string

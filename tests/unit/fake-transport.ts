@@ -1,6 +1,6 @@
 // The client's exchanges as they are handed to the transport, for the tests of the client itself.
 // Built on the one scripted transport (tests/unit/fake-service.ts).
-import type { TransportAnswer, TransportRequest, TransportUpload } from '@/common/transport'
+import type { TransportAnswer, TransportRequest, TransportUpload } from '@/common/client/transport'
 import { scriptedTransport } from './fake-service'
 
 export type Sent = (TransportRequest & { kind: 'send' }) | (TransportUpload & { kind: 'upload'; method: 'POST' })

@@ -1,8 +1,8 @@
 // Rules of the app that a one-operator change would break without any other test noticing.
 import { describe, expect, it } from 'vitest'
 import { ScreenStack } from '@/navigation/stack'
-import { post, setTransport, ServiceError } from '@/common/request'
-import { browserTransport } from '@/common/transport'
+import { post, setTransport, ServiceError } from '@/common/client/request'
+import { browserTransport } from '@/common/client/transport'
 import { newEntry, runUploads, type PictureEntry } from '@/pages/index/card/uploads'
 import type { LocalImage } from '@/platform'
 import { dateRangeCheck } from '@/pages/order/order'

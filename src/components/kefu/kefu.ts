@@ -1,6 +1,6 @@
 // What the contact sheet does, apart from drawing it.
 import { toRaw } from 'vue'
-import { api } from '@/common/api'
+import { api } from '@/common/client/api'
 import { setStore, store } from '@/common/store'
 import type { BaseInfo } from '@/common/types'
 import { errorToast } from '@/common/ui'

@@ -1,6 +1,6 @@
 // Rules of the password-recovery screen. It speaks the older request convention: code 0 is
 // success, `msg` the text for the member.
-import type { LegacyAnswer } from '@/common/request'
+import type { LegacyAnswer } from '@/common/client/request'
 import { waitCountdown } from '@/composables/use-code-send'
 
 export interface ForgetForm {

@@ -1,7 +1,7 @@
 // The SMS code of the sign-in and WeChat-binding screens, asked for with the number typed in the
 // "login" scene, and their sign-in button.
 import type { Ref } from 'vue'
-import { api } from '@/common/api'
+import { api } from '@/common/client/api'
 import { setStore } from '@/common/store'
 import type { ApiResponse, LoginData } from '@/common/types'
 import { toast } from '@/common/ui'

@@ -1,6 +1,6 @@
 // The four screens that bind a mobile number or an e-mail address: prove the one bound now
 // (phone, email), then set the new one (editphone, editemail). What differs between them.
-import { api } from '@/common/api'
+import { api } from '@/common/client/api'
 import type { ApiResponse } from '@/common/types'
 import type { DownTimerKind } from '@/composables/down-timer'
 import { MEMBER_CENTRE, type RoutePath } from '@/navigation/routes'

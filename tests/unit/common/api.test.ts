@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, type Sent } from '../fake-transport'
-import { api } from '@/common/api'
-import { setTransport } from '@/common/request'
-import { browserTransport } from '@/common/transport'
+import { api } from '@/common/client/api'
+import { setTransport } from '@/common/client/request'
+import { browserTransport } from '@/common/client/transport'
 import { setStore } from '@/common/store'
 import { OPERATIONS, type Operation, type Shape } from '../../operations'
 

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok } from '../fake-transport'
 
 import { toasts } from '../toasts'
-import { api } from '@/common/api'
-import { joinUrl, legacyPost, ServiceError, setTransport, failureText, TIMEOUT_OVERRIDE_KEY } from '@/common/request'
-import { browserTransport, TransportError } from '@/common/transport'
+import { api } from '@/common/client/api'
+import { joinUrl, legacyPost, ServiceError, setTransport, failureText, TIMEOUT_OVERRIDE_KEY } from '@/common/client/request'
+import { browserTransport, TransportError } from '@/common/client/transport'
 import { setStore, store } from '@/common/store'
 import { createNavigator } from '@/navigation/navigator'
 

@@ -3,8 +3,8 @@ import { fakeTransport, ok } from '../fake-transport'
 import { setStore } from '@/common/store'
 import { getBaseData, isLogin, showMsg } from '@/common/utils'
 import { getStorage } from '@/common/storage'
-import { setTransport } from '@/common/request'
-import { browserTransport } from '@/common/transport'
+import { setTransport } from '@/common/client/request'
+import { browserTransport } from '@/common/client/transport'
 import { createNavigator } from '@/navigation/navigator'
 
 afterEach(() => {

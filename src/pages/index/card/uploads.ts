@@ -1,6 +1,6 @@
 // The picture list of picture mode and its upload sequence: one upload after the other, in list
 // order, each entry ending "success" or "failed" whatever happened to the exchange.
-import { failureText, isServiceError } from '@/common/request'
+import { failureText, isServiceError } from '@/common/client/request'
 import type { UploadAnswer } from '@/common/types'
 import type { LocalImage } from '@/platform'
 

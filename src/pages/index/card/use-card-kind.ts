@@ -2,9 +2,9 @@
 // the card kind's full record with its submission modes and form token. Both the load of a card
 // kind and the renewal of its form token read the `getCardlists` answer through `readKindAnswer`.
 import { ref, shallowRef } from 'vue'
-import { api } from '@/common/api'
+import { api } from '@/common/client/api'
 import { config } from '@/common/config'
-import { reportFailure } from '@/common/request'
+import { reportFailure } from '@/common/client/request'
 import type { ApiResponse } from '@/common/types'
 import { toast } from '@/common/ui'
 import { useLatest } from '@/composables/use-latest'

@@ -1,8 +1,8 @@
 // The chosen denomination of the consignment centre: the tiles of the card kind's denominations,
 // the choice with its custom face value, and the average-time tip of the chosen face value.
 import { computed, ref, type Ref } from 'vue'
-import { api } from '@/common/api'
-import { isServiceError } from '@/common/request'
+import { api } from '@/common/client/api'
+import { isServiceError } from '@/common/client/request'
 import { toast } from '@/common/ui'
 import { useLatest } from '@/composables/use-latest'
 import { asvTip, flag, isMaintained, rowPrice, tileLine, tileName, type CardChannel, type CardKind } from './choose'

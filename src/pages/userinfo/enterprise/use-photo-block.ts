@@ -1,8 +1,8 @@
 // One photo block of the enterprise form: picking from the album, the upload at once, its note and
 // progress. Only the newest pick of a block may write its answer.
 import { ref, type Ref } from 'vue'
-import { api } from '@/common/api'
-import { failureText } from '@/common/request'
+import { api } from '@/common/client/api'
+import { failureText } from '@/common/client/request'
 import { useLatest } from '@/composables/use-latest'
 import { platform } from '@/platform'
 import { emptyBlock, type PhotoBlock } from '../enterprise'

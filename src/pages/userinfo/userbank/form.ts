@@ -1,8 +1,8 @@
 // The state and actions of the two account dialogs (Alipay and bank card), shared by the screen
 // that opens them and the dialogs that show them.
 import { inject, reactive, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
-import { api } from '@/common/api'
-import { reportFailure } from '@/common/request'
+import { api } from '@/common/client/api'
+import { reportFailure } from '@/common/client/request'
 import type { Bank, Branch, Holder, Province, WithdrawAccount } from '@/common/types'
 import { toast } from '@/common/ui'
 import type { UseLoadingReturn } from '@/composables/use-loading'

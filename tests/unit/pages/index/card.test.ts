@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator } from '@/navigation/navigator'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { deferred, fakeService } from '../../fake-service'

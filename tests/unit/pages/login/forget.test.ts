@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { messagesShown } from '../../toasts'
 import Forget from '@/pages/login/forget.vue'
 import { resetCheck, type ForgetForm } from '@/pages/login/forget'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import { fakeService, freshNavigator, mountScreen, toastKinds } from '../../helpers'
 
 

@@ -5,7 +5,7 @@ import { loginCheck, type LoginForm } from '@/pages/login/login'
 import { store } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import { fakeService, freshNavigator, mountScreen, toasts } from '../../helpers'
 import { resetStore } from '../../app-state'
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Register from '@/pages/login/register.vue'
 import { registerCheck, smsCheck, type RegisterForm } from '@/pages/login/register'
 import { handleLaunchOptions } from '@/navigation/launch'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import { deferred } from '../../fake-service'
 import { fakeService, freshNavigator, mountScreen, toastKinds, toasts } from '../../helpers'
 

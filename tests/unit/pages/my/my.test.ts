@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { asset } from '@/common/assets'
 import { store } from '@/common/store'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import type { Member } from '@/common/types'
 import My from '@/pages/my/my.vue'
 import { writeBack } from '@/pages/my/my'

@@ -5,7 +5,7 @@ import Userinfo from '@/pages/userinfo/userinfo.vue'
 import Phone from '@/pages/my/phone.vue'
 import Editemail from '@/pages/my/editemail.vue'
 import Email from '@/pages/my/email.vue'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../../helpers'
 import { resetStore } from '../../app-state'
 

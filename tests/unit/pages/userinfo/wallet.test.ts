@@ -1,7 +1,7 @@
 // The wallet: its rules as tables, and the screen against a scripted service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { TransportError } from '@/common/transport'
+import { TransportError } from '@/common/client/transport'
 import Wallet from '@/pages/userinfo/wallet.vue'
 import { capAmount, choose, feeLine, fullAmount, limitsHint, limitsOf, maskAccount, withdrawCheck } from '@/pages/userinfo/wallet'
 import { deferred, fakeService, type Handler } from '../../fake-service'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ServiceError } from '@/common/request'
+import { ServiceError } from '@/common/client/request'
 import type { UploadAnswer } from '@/common/types'
 import { addPictures, MAX_PICTURES, newEntry, runUploads, type PictureEntry, type UploadCall } from '@/pages/index/card/uploads'
 

@@ -1,10 +1,10 @@
 // The service client: every catalogue operation goes through `request` or `upload` here.
-import { config } from './config'
-import { setStore, store } from './store'
+import { config } from '../config'
+import { setStore, store } from '../store'
 import { browserTransport, TransportError, type Transport, type TransportAnswer } from './transport'
-import { toast } from './ui'
-import { trackRequest } from './idle'
-import type { ApiResponse } from './types'
+import { toast } from '../ui/index'
+import { trackRequest } from '../idle'
+import type { ApiResponse } from '../types/index'
 
 export interface CallOptions {
   /** Send the member's token in `authorization`. */

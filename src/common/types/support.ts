@@ -1,5 +1,5 @@
 // Records of announcements, feedback, invitation, recycling and verification.
-import type { ApiResponse } from './types'
+import type { ApiResponse } from './index'
 
 /** An announcement (`gonggao`, `data.lists`). */
 export interface Announcement {

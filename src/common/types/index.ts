@@ -123,6 +123,6 @@ export interface UploadAnswer extends ApiResponse {
 }
 
 // The rest of the domain records, by area; import them all from here.
-export type * from './catalogue-types'
-export type * from './funds-types'
-export type * from './support-types'
+export type * from './cards'
+export type * from './funds'
+export type * from './support'

@@ -56,7 +56,7 @@ import type {
   ProveFields,
   UploadAnswer,
   UserAuth,
-} from './types'
+} from '../types/index'
 
 export type Fields = Record<string, unknown>
 

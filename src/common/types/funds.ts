@@ -1,6 +1,6 @@
 // Records of the funds screens: wallet, withdrawal accounts and records, money log, statistics.
-import type { ApiResponse } from './types'
-import type { Amount } from './catalogue-types'
+import type { ApiResponse } from './index'
+import type { Amount } from './cards'
 
 /** A withdrawal method (`cashindex`, `data.cashconfigs`). */
 export interface WithdrawMethod {
