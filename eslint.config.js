@@ -34,8 +34,8 @@ const BOUNDARIES = [
   },
   {
     from: 'vant',
-    forbid: ['common', 'components', 'composables', 'pages', 'platform'],
-    why: 'vant/ holds the patches of Vant and leans on the navigator only',
+    forbid: ['common', 'components', 'composables', 'navigation', 'pages', 'platform'],
+    why: 'vant/ holds the patches of Vant and depends on nothing of the app',
   },
   {
     from: 'navigation',

@@ -8,7 +8,6 @@ import { connectNavigation } from './navigation/connect'
 import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 import { whenIdle } from './common/idle'
 import { loadToasts } from './common/ui'
-import { installPopupBack } from './vant/popup-back'
 import { watchVantControls } from './vant/names'
 import { preloadScreen } from './navigation/pages'
 import { ENTRY_PATH, routeInfo } from './navigation/routes'
@@ -39,7 +38,6 @@ async function start(): Promise<void> {
   connectNavigation()
   nav.start(window.location.pathname + window.location.search)
   wireLinks(nav)
-  installPopupBack()
   createApp(App, { nav }).mount('#app')
   watchVantControls()
   requestAnimationFrame(() => platform().hideSplash())

@@ -1,10 +1,10 @@
 // Vant draws a few controls of its own without a name, or with roles that break the list around
-// them: the backdrop that closes a popup and a popup's close icon are buttons with no text, and a
-// picker column is a list whose entries are buttons. They get a name or a neutral role as soon as
-// they are drawn, whichever screen or popup draws them.
+// them: the backdrop of a popup that Vant draws by itself (the picture viewer) is a button with no
+// text, and a picker column is a list whose entries are buttons. They get a name or a neutral role
+// as soon as they are drawn, whichever screen or popup draws them. The app's own sheet and dialog
+// name their backdrop themselves.
 const FIXES: [selector: string, fix: (el: Element) => void][] = [
   ['.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭')],
-  ['.van-popup__close-icon[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭')],
   ['ul.van-picker-column__wrapper:not([role])', (el) => el.setAttribute('role', 'presentation')],
 ]
 

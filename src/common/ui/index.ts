@@ -4,7 +4,7 @@
 //
 // Vant's toast code loads on first use (or when the phone is idle, see `loadToasts`). Until it is
 // there, only the last call is kept: with one toast instance, that is all the member would see.
-import { nextTick } from 'vue'
+import { namingMessage } from '@/vant/dialog-names'
 import { holdPopup } from './popup-hold'
 
 type ToastLib = typeof import('./toast-lib')
@@ -177,37 +177,9 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-let confirmSeq = 0
-
-/**
- * Vant points the dialog's aria-labelledby at the title text instead of an element, which leaves
- * the dialog without a name for screen readers; give the title and message ids and point at them.
- */
-async function nameDialog(mark: string): Promise<void> {
-  let box: HTMLElement | null = null
-  // The one dialog instance takes this call's class when it renders again, a tick or a few later.
-  for (let i = 0; i < 20 && !box; i++) {
-    await nextTick()
-    box = document.querySelector<HTMLElement>(`.${mark}`)
-    if (!box) await new Promise((r) => setTimeout(r, 10))
-  }
-  if (!box) return
-  const title = box.querySelector<HTMLElement>('.van-dialog__header')
-  const text = box.querySelector<HTMLElement>('.van-dialog__message')
-  if (title) {
-    title.id = `${mark}-title`
-    box.setAttribute('aria-labelledby', title.id)
-  } else box.removeAttribute('aria-labelledby')
-  if (text) {
-    text.id = `${mark}-text`
-    box.setAttribute('aria-describedby', text.id)
-  }
-}
-
 /** The system confirm dialog; resolves true on confirm, false on cancel (the back action too). */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
-  const mark = `kv-confirm-${++confirmSeq}`
   // The dialog lives outside the screens' app: tell the navigator itself, so a back closes it
   // (as a cancel) before the screen under it.
   let dismiss = () => {}
@@ -219,13 +191,11 @@ export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   try {
     const answer = showConfirmDialog({
       title: opts.title ?? '提示',
-      message: opts.content,
+      message: namingMessage(opts.content),
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: opts.showCancel ?? true,
-      className: mark,
     })
-    void nameDialog(mark)
     return await Promise.race([answer.then(() => true), dismissed.then(() => false)])
   } catch {
     return false

@@ -61,6 +61,16 @@ describe('the sheet and the dialog', () => {
     expect(sheet.value).toBe(false)
   })
 
+  it('is hidden with its screen when another screen covers it', async () => {
+    const nav = setup()
+    sheet.value = true
+    await nextTick()
+    const screen = shownPopup().closest('section')!
+    nav.push('/pages/card/card')
+    await nextTick()
+    expect(screen.getAttribute('aria-hidden')).toBe('true')
+  })
+
   it.each([
     ['the sheet', sheet],
     ['a dialog the backdrop leaves open', dialog],

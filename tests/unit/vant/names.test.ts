@@ -6,12 +6,11 @@ afterEach(() => {
 })
 
 describe("naming Vant's own controls", () => {
-  it('names the closing backdrop and the close icon, and leaves a picker column no list role', () => {
+  it('names the closing backdrop and leaves a picker column no list role', () => {
     document.body.innerHTML = `
       <div class="van-overlay" role="button" tabindex="0"></div>
       <div class="van-overlay"></div>
       <div class="van-overlay" role="button" aria-label="收起"></div>
-      <i class="van-icon van-popup__close-icon" role="button" tabindex="0"></i>
       <ul class="van-picker-column__wrapper"><li role="button">2024</li></ul>`
     nameVantControls()
     const [closing, plain, named] = Array.from(document.querySelectorAll('.van-overlay'))
@@ -19,7 +18,6 @@ describe("naming Vant's own controls", () => {
     // A backdrop that closes nothing is no button and needs no name.
     expect(plain.hasAttribute('aria-label')).toBe(false)
     expect(named.getAttribute('aria-label')).toBe('收起')
-    expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('ul')!.getAttribute('role')).toBe('presentation')
   })
 
@@ -29,8 +27,8 @@ describe("naming Vant's own controls", () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
     stop()
-    document.body.insertAdjacentHTML('beforeend', '<i class="van-popup__close-icon" role="button"></i>')
+    document.body.insertAdjacentHTML('beforeend', '<ul class="van-picker-column__wrapper"></ul>')
     await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelector('.van-popup__close-icon')!.hasAttribute('aria-label')).toBe(false)
+    expect(document.querySelector('ul')!.hasAttribute('role')).toBe(false)
   })
 })
