@@ -213,3 +213,11 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
 
   return { busy, run, leave, stay }
 }
+
+export type UseScreenLeaveReturn = Pick<UseActionReturn<[]>, 'leave' | 'stay'>
+
+/** The screen's one leave without a request of its own (an opening that finds it cannot go on). */
+export function useScreenLeave(): UseScreenLeaveReturn {
+  const { leave, stay } = useAction({ send: () => Promise.resolve() })
+  return { leave, stay }
+}
