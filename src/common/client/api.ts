@@ -1,4 +1,4 @@
-// The catalogue of service operations: one named function per endpoint, with its method, path,
+// The operation table: one named function per endpoint, with its method, path,
 // call shape and token rule. Screens call these, never the client directly.
 import { get, post, upload, type CallOptions, type Query, type UploadRecord } from './request'
 import type {

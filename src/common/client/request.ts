@@ -1,4 +1,4 @@
-// The service client: every catalogue operation goes through `request` or `upload` here.
+// The service client: every operation of the table in api.ts goes through `request` or `upload` here.
 import { config } from '../config'
 import { setStore, store } from '../store'
 import { browserTransport, TransportError, type Transport, type TransportAnswer } from './transport'

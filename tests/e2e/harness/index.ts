@@ -52,7 +52,7 @@ export interface Member {
   user: Record<string, unknown>
 }
 
-/** POST to a catalogue path (`/login/login`, with or without the /api prefix). */
+/** POST to a service operation's path (`/login/login`, with or without the /api prefix). */
 export async function apiCall<T = Loose>(p: string, body: Record<string, unknown> = {}, token?: string): Promise<ApiAnswer<T>> {
   const url = baseUrl() + (p.startsWith('/api/') ? p : '/api' + (p.startsWith('/') ? p : '/' + p))
   const res = await fetch(url, {
@@ -63,7 +63,7 @@ export async function apiCall<T = Loose>(p: string, body: Record<string, unknown
   return (await res.json()) as ApiAnswer<T>
 }
 
-/** GET a catalogue path with query pairs. */
+/** GET a service operation's path with query pairs. */
 export async function apiGet<T = Loose>(p: string, params: Record<string, string | number> = {}, token?: string): Promise<ApiAnswer<T>> {
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
   const url = baseUrl() + (p.startsWith('/api/') ? p : '/api' + p) + (qs.size ? `?${qs}` : '')

@@ -34,7 +34,7 @@ function sentMethod(req: Sent): string {
 
 afterEach(() => setTransport(browserTransport))
 
-describe('catalogue', () => {
+describe('operation table', () => {
   it('holds the operations of the service and nothing else', () => {
     expect(Object.keys(api).sort()).toEqual(OPERATIONS.map((r) => r[0]).sort())
   })

@@ -3,7 +3,7 @@ import { certifyCheck, openingView } from '@/pages/userinfo/authentication'
 import { authCards } from '@/pages/userinfo/authlist'
 import { submitCheck, viewOf } from '@/pages/userinfo/enterprise'
 import { changeCheck, passwordCheck, type PasswordScreen } from '@/pages/userinfo/passwords'
-import { BIND_STEPS, type BindStep } from '@/pages/my/binding'
+import { BIND_STEPS, type BindStep } from '@/pages/my/bind/binding'
 
 describe('real-name form checks, first failure wins', () => {
   const ok = { username: '张三', idcard: '11010519491231002X', radio: 'A' }

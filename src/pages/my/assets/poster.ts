@@ -2,7 +2,7 @@
 // over each other; only the latest build started is kept.
 import type { PromotionData } from '@/common/types'
 import { isPictureUrl, platform } from '@/platform'
-import { POSTER_H, POSTER_W, drawPoster, invitationLink, readInt } from './assets'
+import { POSTER_H, POSTER_W, drawPoster, invitationLink, readInt } from '../assets'
 
 export interface Poster {
   /** The poster as a picture file (a data address in the browser). */
