@@ -67,8 +67,6 @@ export function withdrawalPage(db: DB, memberId: number, tab: number, page: Page
 export const pendingWithdrawalCents = (db: DB, memberId: number): number =>
   numberOf(db, 'SELECT COALESCE(SUM(money_cents), 0) AS n FROM withdrawals WHERE member_id = ? AND status NOT IN (2, 3)', memberId)
 
-const LOG = shape({ type: 'int', price_cents: 'int', balance_after_cents: 'int', orderno: 'text', remarks: 'text', ctime: 'int' })
-export type MoneyLogRow = Row<typeof LOG>
 
 /**
  * The last row (time, id) of each money-log page lately answered, per database, by member, filter,
@@ -79,6 +77,7 @@ const pageEnds = new WeakMap<DB, Map<string, [number, number]>>()
 const KEPT_PAGE_ENDS = 5000
 
 const LOG_KEYED = shape({ id: 'int', type: 'int', price_cents: 'int', balance_after_cents: 'int', orderno: 'text', remarks: 'text', ctime: 'int' })
+export type MoneyLogRow = Row<typeof LOG_KEYED>
 
 /** A page of the money log, newest first; `type` 0 is every type. */
 export function moneyLogPage(db: DB, memberId: number, type: number, range: Range, page: Page): { rows: MoneyLogRow[]; total: number } {
