@@ -52,6 +52,8 @@ describe('operation table', () => {
     if (token) expect(req.headers.authorization).toBe('member-token')
     else expect(req.headers).not.toHaveProperty('authorization')
     if (req.kind === 'send' && method === 'POST') {
+      // the service reads a body of another type as no fields at all
+      expect(req.headers['content-type']).toBe('application/json')
       const body = JSON.parse(req.body ?? '')
       expect(body).toEqual(shape === 'fields' || shape === 'fieldsOpts' ? { f: 1 } : {})
     }
@@ -81,6 +83,7 @@ describe('operation table', () => {
     setTransport(fake.transport)
     await api.mobileCode({ mobile: '13800138000', sence })
     expect(new URL(fake.sent[0].url, 'http://x').pathname).toBe('/api/index/sendSms')
+    expect(fake.sent[0].headers['content-type']).toBe('application/json')
     expect('authorization' in fake.sent[0].headers).toBe(token)
   })
 })

@@ -155,6 +155,7 @@ describe('older direct requests', () => {
     expect(req.kind === 'send' && req.method).toBe('POST')
     expect(req.url).toBe('/legacy/qian')
     expect(req.headers.Authorization).toBe('bearer tok1')
+    expect(req.headers['content-type']).toBe('application/json')
     expect(req.headers.authorization).toBeUndefined()
     expect(req.kind === 'send' && req.body).toBe('{"a":1}')
     expect(store.token).toBe('tok1')

@@ -6,7 +6,7 @@ import { TransportError } from '@/common/client/transport'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { deferred, fakeService } from '../../fake-service'
-import { onScreen } from '../../screen'
+import { freshNavigator, onScreen } from '../../screen'
 import { shownLog } from '../../toasts'
 
 import Card from '@/pages/index/card.vue'
@@ -389,6 +389,25 @@ describe('entering and submitting', () => {
     await flushPromises()
     expect(text()).toContain(heading)
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('N K')
+  })
+
+  it.each([
+    [{ code: 200, message: '提交成功，共1张' }, '去订单中心', '/pages/order/order'],
+    [{ code: -3, message: '' }, '立即认证', '/pages/userinfo/authentication'],
+    [{ code: -4, message: '' }, '立即签署', '/pages/my/my'],
+  ])('answer %o: its dialog\'s "%s" replaces the screen with %s', async (answer, label, path) => {
+    fakeService(routes({ '/my/cards/topay': answer }))
+    const nav = freshNavigator('/pages/index/card')
+    const w = await open()
+    await chooseDenomination(w, 0)
+    await w.get('textarea').setValue('N K')
+    await w.get('.card-foot__submit').trigger('click')
+    await flushPromises()
+    await button(w, label).trigger('click')
+    await flushPromises()
+    expect(nav.top?.path).toBe(path)
+    // replaced, not covered: the consignment centre is gone from the stack
+    expect(nav.entries.value.map((e) => e.path)).not.toContain('/pages/index/card')
   })
 
   it.each([
