@@ -1,5 +1,5 @@
 // Screen tests' helpers in one import: the scripted service with `{ status?, body }` replies, the
-// screen context (../screen.ts) and what was shown (../toasts.ts).
+// screen context (./screen.ts) and what was shown (./toasts.ts).
 import { fakeService as scriptedService, type Call } from './fake-service'
 
 export type { Call as Sent } from './fake-service'
