@@ -12,6 +12,9 @@ const state = reactive<GlobalState>({ token: null, user: null, bases: null })
 
 const BASES_KEY = 'kv:bases'
 
+/** Vault texts that belong to the signed-in member (the consignment centre's draft): gone at sign-out. */
+export const MEMBER_VAULT_NAMES = ['card-draft'] as const
+
 /** The one store of the app, read-only; change it with `setStore`. */
 export const store = readonly(state) as Readonly<GlobalState>
 
@@ -33,6 +36,9 @@ function persist(name: keyof GlobalState, value: unknown): void {
   const key = name
   const write = name === 'token' ? (value as string | null) : text
   const job = write === null || write === '' ? p.secure.remove(key) : p.secure.set(key, write)
+  if (name === 'token' && (write === null || write === '')) {
+    for (const kept of MEMBER_VAULT_NAMES) p.vault.remove(kept).catch(() => {})
+  }
   job.catch((e: unknown) => console.warn('[store] could not keep', key, e instanceof Error ? e.name : ''))
 }
 

@@ -16,6 +16,8 @@ import { isHttpUrl } from './safe-url'
 import { nativeWechat, wechatSettings } from './native-wechat'
 
 const ALBUM = 'Kavendi'
+/** Vault texts sit in the keychain/keystore beside the token, under a name of their own. */
+const VAULT_PREFIX = 'vault:'
 /** Hands an address to the system, which opens it in the app that claims it (or the browser). */
 function openWithSystem(url: string): boolean {
   if (!isHttpUrl(url)) return false
@@ -90,6 +92,19 @@ export async function createNativePlatform(): Promise<Platform> {
       get: (key) => SecureStorage.getItem(key).catch(() => null),
       set: (key, value) => SecureStorage.setItem(key, value),
       remove: (key) => SecureStorage.removeItem(key),
+    },
+    vault: {
+      read: (name) => SecureStorage.getItem(VAULT_PREFIX + name),
+      write: (name, text) => SecureStorage.setItem(VAULT_PREFIX + name, text),
+      remove: (name) => SecureStorage.removeItem(VAULT_PREFIX + name),
+    },
+    onBackground: (fn) => {
+      const handle = App.addListener('pause', () => fn())
+      const off = web.onBackground(fn)
+      return () => {
+        off()
+        void handle.then((h) => h.remove())
+      }
     },
     copyText: async (text) => {
       await Clipboard.write({ string: text })

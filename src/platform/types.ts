@@ -52,6 +52,17 @@ export interface LaunchLinks {
   onLink(fn: (text: string) => void): () => void
 }
 
+/**
+ * Texts kept across restarts and sealed at rest: the keychain/keystore in the shells; AES-GCM under
+ * a non-extractable key in IndexedDB in the browser. Every call may reject (private mode, quota,
+ * no key): callers treat that as "nothing kept".
+ */
+export interface Vault {
+  read(name: string): Promise<string | null>
+  write(name: string, text: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
 export interface Platform {
   /** "ios", "android" or another word for the browser build. */
   name(): Promise<string>
@@ -72,6 +83,10 @@ export interface Platform {
     set(key: string, value: string): Promise<void>
     remove(key: string): Promise<void>
   }
+
+  vault: Vault
+  /** Calls `fn` when the app goes to the background or the page is being left; returns an unsubscribe. */
+  onBackground(fn: () => void): () => void
 
   copyText(text: string): Promise<void>
   dial(number: string): void

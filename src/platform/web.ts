@@ -1,5 +1,6 @@
 import type { DrawingSurface, LocalImage, Platform } from './types'
 import { isHttpUrl } from './safe-url'
+import { createWebVault } from './web-vault'
 
 function memoryStore(): Storage {
   const m = new Map<string, string>()
@@ -136,6 +137,18 @@ export function createWebPlatform(): Platform {
       get: async (key) => session.getItem(SECURE_PREFIX + key),
       set: async (key, value) => session.setItem(SECURE_PREFIX + key, value),
       remove: async (key) => session.removeItem(SECURE_PREFIX + key),
+    },
+    vault: createWebVault(),
+    onBackground: (fn) => {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') fn()
+      }
+      document.addEventListener('visibilitychange', hidden)
+      window.addEventListener('pagehide', fn)
+      return () => {
+        document.removeEventListener('visibilitychange', hidden)
+        window.removeEventListener('pagehide', fn)
+      }
     },
     copyText: async (text) => {
       // Absent outside secure contexts (a plain-http demo host), whatever the lib's types say.
