@@ -36,6 +36,7 @@ describe('verification codes', () => {
     const pic = await s.app.inject({ method: 'GET', url: cap.url })
     expect(pic.headers['content-type']).toContain('image/svg+xml')
     expect(pic.body).toContain('<svg')
+    expect(await s.get(`/captcha/${'f'.repeat(24)}.svg`)).toMatchObject({ code: 404, message: '验证码不存在' })
     expect(await s.post('/index/sendSms', { mobile: '13911112222', sence: 'reg', verCode: '1234' })).toMatchObject({ code: 400, message: '图片验证码错误' })
     expect((await s.post('/index/sendSms', { mobile: '13911112222', sence: 'reg', verCode: '8888' })).code).toBe(200)
     expect(await s.post('/index/images/captcha', { mobile: '13800138000' })).toMatchObject({ code: 400, message: '该手机号已注册，请直接登录' })

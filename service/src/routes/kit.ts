@@ -23,6 +23,8 @@ export interface Call {
   f: Fields
   /** query pairs */
   q: Fields
+  /** path parameters (`/captcha/:file`) */
+  p: Fields
   req: FastifyRequest
   reply: FastifyReply
 }
@@ -32,7 +34,9 @@ export interface MemberCall extends Call {
   token: string
 }
 
-type Handler<C> = (c: C) => Answer | Promise<Answer>
+/** A handler answers an ApiResponse body, or the reply it has sent itself (a picture). */
+type Outcome = Answer | FastifyReply
+type Handler<C> = (c: C) => Outcome | Promise<Outcome>
 
 export function errorAnswer(e: unknown): Answer | null {
   if (e instanceof ApiError) return { code: e.code, message: e.message, data: e.data }
@@ -60,10 +64,10 @@ export function signedInMember(ctx: Ctx, req: FastifyRequest): { member: MemberR
 /** Route helpers for the catalogue under /api: answers are always ApiResponse bodies with HTTP 200. */
 export function catalogue(app: FastifyInstance, ctx: Ctx) {
   function base(req: FastifyRequest, reply: FastifyReply): Call {
-    return { f: new Fields(req.method === 'GET' ? {} : req.body), q: new Fields(req.query), req, reply }
+    return { f: new Fields(req.method === 'GET' ? {} : req.body), q: new Fields(req.query), p: new Fields(req.params), req, reply }
   }
 
-  const guarded = async (fn: () => Answer | Promise<Answer>): Promise<Answer> => {
+  const guarded = async (fn: () => Outcome | Promise<Outcome>): Promise<Outcome> => {
     try {
       return await fn()
     } catch (e) {

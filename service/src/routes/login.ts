@@ -84,13 +84,13 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
     return ok(null, '获取成功', { url: `/api/captcha/${id}.svg` })
   })
 
-  r.get('/captcha/:file', ({ req, reply }) => {
-    const file = (req.params as { file: string }).file
+  r.get('/captcha/:file', ({ p, reply }) => {
+    const file = p.text('file', { label: '验证码', trim: false })
     const id = /^([0-9a-f]{24})\.svg$/.exec(file)?.[1]
     const row = id ? captchaById(db, id) : undefined
     if (!row) throw refuse('验证码不存在', 404)
     reply.header('cache-control', 'no-store').type('image/svg+xml')
-    return reply.send(captchaSvg(row.text, crypto.randomInt(1, 2 ** 31))) as never
+    return reply.send(captchaSvg(row.text, crypto.randomInt(1, 2 ** 31)))
   })
 
   r.post('/index/sendSms', ({ f, req }) => {
