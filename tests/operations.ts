@@ -1,8 +1,8 @@
-// The operations of the service catalogue, written once: the app's catalogue test checks that
+// The operation table of the service, written once: the app's test of `api` checks that
 // `api` calls each one as written here, the service's that the service answers each one so.
 import type { api } from '../src/common/client/api'
 
-/** How a catalogue function is called: its fields, call options, query, or a picture. */
+/** How an operation of `api` is called: its fields, call options, query, or a picture. */
 export type Shape = 'fields' | 'fieldsOpts' | 'opts' | 'query' | 'nothing' | 'upload'
 
 /**
