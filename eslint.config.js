@@ -154,6 +154,20 @@ export default [
     rules: { 'kv/import-boundaries': 'error' },
   },
   {
+    // Popups are the app's own sheet and dialog, which carry the layer, the names and the back hold.
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/sheet/**'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        ...['van-popup', 'van-dialog', 'van-action-sheet', 'van-share-sheet', 'van-calendar'].map((element) => ({
+          element,
+          message: 'draw popups with kv-sheet or kv-dialog (components/sheet/)',
+        })),
+      ],
+    },
+  },
+  {
     // Rules that read types: a promise nobody waits for, a promise where a plain value is
     // expected, a check the types say can never change, a switch that misses a case.
     files: ['src/**/*.ts', 'src/**/*.vue', 'service/src/**/*.ts'],

@@ -4,6 +4,7 @@
 // that request (`useOpening` of screen.ts) in place of sending its own. A screen whose code is not loaded yet,
 // or that names no request, sends its own when it opens, as before.
 import type { RouteArgs } from './route'
+import type { RoutePath } from './routes'
 
 /**
  * Sends the screen's opening requests for these open arguments and answers them (a request's
@@ -17,7 +18,7 @@ const started = new Map<number, unknown>()
 /** Screens that were never drawn (replaced in the same moment) do not keep theirs for long. */
 const KEEP = 8
 
-export function defineOpening(path: string, opening: Opening): void {
+export function defineOpening(path: RoutePath, opening: Opening): void {
   openings.set(path, opening)
 }
 
