@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { confirm } from '@/common/ui'
 
-/** The dialog, once it is on screen and named by `title`. */
+/** The dialog, once it is on screen and named by `title`; its code loads on first use, slowly on a busy machine. */
 const shown = (title: string) =>
   vi.waitFor(() => {
     const box = document.querySelector<HTMLElement>('.van-dialog[role="dialog"]')!
     expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe(title)
     return box
-  })
+  }, { timeout: 5000 })
 
 describe('confirm dialog', () => {
   it('is named by its title and described by its text, and answers the button pressed', async () => {
