@@ -172,6 +172,14 @@ describe('invitation poster', () => {
     const code = jsQR(Uint8ClampedArray.from(region.data), region.size, region.size)
     expect(code?.data).toBe(`${promo.wdomain}/pages/login/register?qid=${m.id}`)
 
+    // The same link as text beside the poster, copied by its button.
+    const dialog = page.getByRole('dialog', { name: '分享海报' })
+    expect(await dialog.locator('.assets__link-text').innerText()).toBe(code?.data)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await dialog.getByRole('button', { name: '复制链接' }).click()
+    await waitForToast(page, '复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code?.data)
+
     // A long press asks first, then the browser downloads the poster and the dialog closes.
     const download = page.waitForEvent('download')
     await poster.dispatchEvent('contextmenu')

@@ -9,6 +9,8 @@ export interface Poster {
   tupath: string
   /** The poster as picture data for display. */
   img: string
+  /** The invitation link the poster's code holds, as text to copy. */
+  link: string
 }
 
 function loadPicture(url: string): Promise<HTMLImageElement | null> {
@@ -35,9 +37,9 @@ export async function buildPoster(data: PromotionData, memberId: unknown): Promi
   try {
     const tupath = await surface.toPicture()
     const img = tupath.startsWith('data:') ? tupath : await platform().toBase64(tupath)
-    return { tupath, img }
+    return { tupath, img, link }
   } catch (e) {
     console.warn('[assets] poster export failed', e)
-    return { tupath: '', img: '' }
+    return { tupath: '', img: '', link }
   }
 }
