@@ -93,6 +93,7 @@ describe('answers that would tell who is a member', () => {
   it.each([
     ['the SMS sign-in code', '/api/index/sendSms', (mobile: string) => ({ mobile, sence: 'login' })],
     ['the older recovery code', '/legacy/sendGetCode', (phone: string) => ({ phone })],
+    ['the SMS-code sign-in itself', '/api/login/login', (username: string) => ({ username, types: 1, code_no: '123456', password: '' })],
   ])('bounds the numbers one caller may look up with %s', async (_, path, body) => {
     const s = await testService()
     const answers: string[] = []
@@ -100,7 +101,7 @@ describe('answers that would tell who is a member', () => {
     expect(new Set(answers)).toEqual(new Set(['该手机号未注册']))
     // past the bound even a registered number gets the same refusal as any other
     expect((await from(s, '10.7.0.1', path, body('13800138000'))).message).toBe(BUSY)
-    expect((await from(s, '10.7.0.2', path, body('13800138000'))).code).toBe(path.startsWith('/legacy') ? 0 : 200)
+    expect((await from(s, '10.7.0.2', path, body('13800138000'))).message).not.toBe(BUSY)
   })
 })
 

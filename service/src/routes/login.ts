@@ -57,6 +57,8 @@ export function loginRoutes(r: Catalogue, ctx: Ctx) {
         attempt.undo()
       })
     } else {
+      // before the answer, which tells whether the number has an account
+      spend(ctx, [[`lookup:caller:${req.ip}`, LIMITS.lookupPerCaller]])
       if (!m || !m.mobile) throw refuse('该手机号未注册')
       codeId = checkCode(ctx, { target: m.mobile, purpose: 'login', code: codeNo })
     }
