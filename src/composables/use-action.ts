@@ -5,7 +5,7 @@ import { getCurrentInstance, getCurrentScope, hasInjectionContext, onScopeDispos
 import { reportFailure } from '@/common/client/request'
 import { toast } from '@/common/ui'
 import { useScreenOptional, type ScreenContext } from '@/navigation/screen'
-import { useLoading } from './use-loading'
+import { useLoading, type UseLoadingReturn } from './use-loading'
 
 /** From a success toast to the move away from the screen. */
 export const LEAVE_DELAY_MS = 1000
@@ -21,10 +21,10 @@ export interface UseActionOptions<T, A extends unknown[]> {
   send: (...args: A) => Promise<T>
   /**
    * Text of the screen's loading indicator while the request is out ('' the spinner alone);
-   * null for none, when the button shows its own busy state.
+   * null for none, when the button shows its own busy state; a function chooses per tap.
    * @default null
    */
-  loading?: string | null
+  loading?: string | null | ((...args: A) => string | null)
   /**
    * The indicator takes the screen's taps until it closes.
    * @default true
@@ -77,6 +77,11 @@ export interface UseActionReturn<A extends unknown[]> {
   busy: Readonly<Ref<boolean>>
   /** The tap. */
   run(...args: A): Promise<ActionResult>
+  /**
+   * The screen's indicator the action runs under, for a long action that puts it back up after
+   * a message took its place; it closes with the request whatever happens.
+   */
+  loading: UseLoadingReturn
   /**
    * Leaves the screen with `move` after `after` ms, unless the screen goes first or is already
    * leaving: a screen moves away once, whichever of its actions asks first.
@@ -180,9 +185,16 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
     try {
       let res: T
       try {
-        res = opts.loading === undefined || opts.loading === null
-          ? await opts.send(...args)
-          : await loading.run(opts.loading, () => opts.send(...args), opts.mask ?? true)
+        const text = typeof opts.loading === 'function' ? opts.loading(...args) : opts.loading
+        if (text === undefined || text === null) res = await opts.send(...args)
+        else {
+          try {
+            res = await loading.run(text, () => opts.send(...args), opts.mask ?? true)
+          } finally {
+            // One the action put back up meanwhile closes too, unless another run still needs it.
+            if (out === 1) loading.hide()
+          }
+        }
       } catch (e) {
         if (!counts()) return 'skipped'
         ;(opts.failed ?? reportFailure)(e)
@@ -211,7 +223,7 @@ export function useAction<T, A extends unknown[] = []>(opts: UseActionOptions<T,
     }
   }
 
-  return { busy, run, leave, stay }
+  return { busy, run, leave, stay, loading }
 }
 
 export type UseScreenLeaveReturn = Pick<UseActionReturn<[]>, 'leave' | 'stay'>

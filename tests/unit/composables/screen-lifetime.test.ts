@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useLatest } from '@/composables/use-latest'
-import { useLater } from '@/composables/use-later'
+import { useScreenLeave } from '@/composables/use-action'
 import { useLoading } from '@/composables/use-loading'
 import TabStrip from '@/components/tab-strip.vue'
 
@@ -21,20 +21,24 @@ describe('useLatest', () => {
   })
 })
 
-describe('useLater', () => {
+describe('useScreenLeave', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('should run a timer once, and never after its screen has gone', () => {
-    const scope = effectScope()
-    const later = scope.run(() => useLater())!
-    const ran: string[] = []
-    later.after(1000, () => ran.push('a'))
-    later.after(3000, () => ran.push('b'))
+  it('should leave once, and never after its screen has gone', () => {
+    const moves: string[] = []
+    const first = effectScope()
+    const leave = first.run(() => useScreenLeave())!
+    leave.leave(() => moves.push('a'))
+    leave.leave(() => moves.push('b'))
     vi.advanceTimersByTime(1000)
-    scope.stop()
+    first.stop()
+    const second = effectScope()
+    second.run(() => useScreenLeave())!.leave(() => moves.push('c'), 3000)
+    vi.advanceTimersByTime(1000)
+    second.stop()
     vi.advanceTimersByTime(5000)
-    expect(ran).toEqual(['a'])
+    expect(moves).toEqual(['a'])
   })
 })
 

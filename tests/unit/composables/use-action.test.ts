@@ -80,6 +80,22 @@ describe('useAction', () => {
     expect([toasts(), leave.mock.calls.length, indicatorsLeftOpen()]).toEqual([early ? [] : ['好'], 0, 0])
   })
 
+  it('closes an indicator the action put back up while its request was out', async () => {
+    const scope = effectScope()
+    const action: ReturnType<typeof useAction<Res>> = scope.run(() =>
+      useAction({
+        loading: '提交中...',
+        send: async () => {
+          action.loading.show('提交中...', true)
+          return { code: 500 }
+        },
+      }),
+    )!
+    await action.run()
+    expect(indicatorsLeftOpen()).toBe(0)
+    scope.stop()
+  })
+
   it('says nothing of a failure that comes after the screen has gone', async () => {
     const req = deferred()
     const { action, gone } = onScreen({ send: () => req.promise })
