@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Ctx, MemberRow } from './context'
 import { memberById } from './data/members'
+import { one, shape } from './data/rows'
 import { ApiError } from './fields'
 import { randomToken, sha256 } from './util'
 
@@ -83,11 +84,11 @@ export function issueSession(ctx: Ctx, memberId: number): string {
   return token
 }
 
+const SESSION = shape({ member_id: 'int', created_at: 'int', last_seen: 'int' })
+
 export function memberByToken(ctx: Ctx, token: string | undefined | null): MemberRow | null {
   if (!token || token.length > 200) return null
-  const row = ctx.db
-    .prepare('SELECT member_id, created_at, last_seen FROM sessions WHERE token_hash = ? AND revoked = 0')
-    .get(sha256(token)) as { member_id: number; created_at: number; last_seen: number } | undefined
+  const row = one(ctx.db, SESSION, 'SELECT member_id, created_at, last_seen FROM sessions WHERE token_hash = ? AND revoked = 0', sha256(token))
   const now = ctx.now()
   if (!row || now - row.last_seen > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) return null
   if (now - row.last_seen > 60_000) {

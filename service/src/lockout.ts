@@ -6,6 +6,7 @@
 // Correct passwords are bounded too: each one costs a hash, however many times it is sent.
 import { hashPassword, verifyPassword } from './auth'
 import type { Ctx } from './context'
+import { numberOf } from './data/rows'
 import { refuse } from './fields'
 import { BUSY_TEXT, exhausted, LIMITS, note, unnote } from './quota'
 
@@ -43,7 +44,7 @@ export async function burnPasswordCheck(ctx: Ctx, password: string): Promise<voi
   await verifyPassword(password, dummy)
 }
 
-const count = (ctx: Ctx, sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n
+const count = (ctx: Ctx, sql: string, ...args: unknown[]) => numberOf(ctx.db, sql, ...args)
 
 /** Why a password sign-in from `caller` is held off now, or null. */
 export function passwordGate(ctx: Ctx, who: Subject, caller: string): string | null {

@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from './context'
+import { all, numberOf, shape } from './data/rows'
 import { refuse } from './fields'
 
 const HOUR = 3600_000
@@ -43,7 +44,7 @@ export function spend(ctx: Ctx, buckets: [string, number][]): void {
   for (const [bucket, base] of buckets) {
     const limit = base * ctx.settings.quotaScale
     db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, now - HOUR)
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?').get(bucket) as { n: number }).n
+    const n = numberOf(db, 'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?', bucket)
     if (n >= limit) throw refuse(BUSY_TEXT)
   }
   const ins = db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)')
@@ -54,7 +55,7 @@ export function spend(ctx: Ctx, buckets: [string, number][]): void {
 export function exhausted(ctx: Ctx, bucket: string, base: number): boolean {
   const now = ctx.now()
   ctx.db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, now - HOUR)
-  const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?').get(bucket) as { n: number }).n
+  const n = numberOf(ctx.db, 'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ?', bucket)
   return n >= base * ctx.settings.quotaScale
 }
 
@@ -79,11 +80,12 @@ export function pruneFormTokens(ctx: Ctx, memberId: number, purpose: string): vo
     .run(memberId, purpose, memberId, purpose, KEPT_FORM_TOKENS)
 }
 
+const UPLOAD = shape({ id: 'int', url: 'text' })
+
 /** Removes dropped uploads (state 2) and uploads nothing took within a day, files and rows. */
 export function pruneUploads(ctx: Ctx, memberId: number): void {
-  const rows = ctx.db
-    .prepare('SELECT id, url FROM uploads WHERE member_id = ? AND (consumed = 2 OR (consumed = 0 AND created_at <= ?))')
-    .all(memberId, ctx.now() - UPLOAD_TTL_MS) as { id: number; url: string }[]
+  const rows = all(ctx.db, UPLOAD, 'SELECT id, url FROM uploads WHERE member_id = ? AND (consumed = 2 OR (consumed = 0 AND created_at <= ?))',
+    memberId, ctx.now() - UPLOAD_TTL_MS)
   const del = ctx.db.prepare('DELETE FROM uploads WHERE id = ?')
   for (const r of rows) {
     const rel = r.url.replace(/^\/uploads\//, '')
