@@ -142,27 +142,35 @@ const ANNOUNCEMENT_TITLES = [
   '星巴克咖啡卡支持图片提交', '关于严禁提交来源不明卡券的声明',
 ]
 
+/** Seed pictures as drawn, by file name: drawing is the slow part, and every data set gets the same bytes. */
+const drawn = new Map<string, string | Buffer>()
+
 export function seedImages(uploadsDir: string): void {
   const dir = path.join(uploadsDir, 'seed')
-  const f = (name: string) => path.join(dir, name)
+  const put = (name: string, draw: () => string | Buffer) =>
+    writeIfMissing(path.join(dir, name), () => {
+      let bytes = drawn.get(name)
+      if (bytes === undefined) drawn.set(name, (bytes = draw()))
+      return bytes
+    })
   // Drawn pictures of our own: a motif per category, and a gift card of each kind's colour.
-  for (const c of CATEGORIES) writeIfMissing(f(`cat-${c.id}.svg`), () => categorySvg(c.color, c.motif))
+  for (const c of CATEGORIES) put(`cat-${c.id}.svg`, () => categorySvg(c.color, c.motif))
   const motifOf = new Map(CATEGORIES.map((c) => [c.id, c.motif]))
-  for (const k of KINDS) writeIfMissing(f(`kind-${k.id}.svg`), () => kindSvg(k.color, motifOf.get(k.cid) ?? 'bag'))
-  writeIfMissing(f('banner-1.svg'), () => bannerSvg('卡券高价回收', '京东E卡 最高97折 秒到账', '#ff6034', '#ee0a24'))
-  writeIfMissing(f('banner-2.svg'), () => bannerSvg('邀请好友赚佣金', '好友每笔结算 您得0.5%佣金', '#4facfe', '#2f6fe0'))
-  writeIfMissing(f('banner-3.svg'), () => bannerSvg('实名认证 安全提现', '7×24小时自动处理', '#43e97b', '#13a36c'))
-  writeIfMissing(f('kefuwx.png'), () => qrPng('https://kefu.kavendi.example/wechat'))
-  writeIfMissing(f('swwx.png'), () => qrPng('https://kefu.kavendi.example/business'))
-  writeIfMissing(f('official-qrcode.png'), () => qrPng('https://mp.kavendi.example/official'))
-  writeIfMissing(f('poster.png'), () => posterPng(380, 500, '#ff7a45', '#c41d7f'))
-  writeIfMissing(f('licence-example.svg'), () => bannerSvg('营业执照示例', '统一社会信用代码 91110000XXXXXXXXXX', '#8c8c8c', '#595959'))
-  writeIfMissing(f('permit-example.svg'), () => bannerSvg('开户许可证示例', '核准号 J1000000000000', '#8c8c8c', '#595959'))
-  writeIfMissing(f('avatar.svg'), () => badgeSvg('D', '#2f6fe0'))
-  writeIfMissing(f('kavendi-2.0.1.apk'), () => 'Kavendi demo package placeholder\n')
-  writeIfMissing(f('recycle-banner.svg'), recycleBannerSvg)
-  writeIfMissing(f('recycle-truck.svg'), recycleTruckSvg)
-  for (const t of [0, 1, 2, 3] as const) writeIfMissing(f(`recycle-${t}.svg`), () => recycleCategorySvg(t))
+  for (const k of KINDS) put(`kind-${k.id}.svg`, () => kindSvg(k.color, motifOf.get(k.cid) ?? 'bag'))
+  put('banner-1.svg', () => bannerSvg('卡券高价回收', '京东E卡 最高97折 秒到账', '#ff6034', '#ee0a24'))
+  put('banner-2.svg', () => bannerSvg('邀请好友赚佣金', '好友每笔结算 您得0.5%佣金', '#4facfe', '#2f6fe0'))
+  put('banner-3.svg', () => bannerSvg('实名认证 安全提现', '7×24小时自动处理', '#43e97b', '#13a36c'))
+  put('kefuwx.png', () => qrPng('https://kefu.kavendi.example/wechat'))
+  put('swwx.png', () => qrPng('https://kefu.kavendi.example/business'))
+  put('official-qrcode.png', () => qrPng('https://mp.kavendi.example/official'))
+  put('poster.png', () => posterPng(380, 500, '#ff7a45', '#c41d7f'))
+  put('licence-example.svg', () => bannerSvg('营业执照示例', '统一社会信用代码 91110000XXXXXXXXXX', '#8c8c8c', '#595959'))
+  put('permit-example.svg', () => bannerSvg('开户许可证示例', '核准号 J1000000000000', '#8c8c8c', '#595959'))
+  put('avatar.svg', () => badgeSvg('D', '#2f6fe0'))
+  put('kavendi-2.0.1.apk', () => 'Kavendi demo package placeholder\n')
+  put('recycle-banner.svg', recycleBannerSvg)
+  put('recycle-truck.svg', recycleTruckSvg)
+  for (const t of [0, 1, 2, 3] as const) put(`recycle-${t}.svg`, () => recycleCategorySvg(t))
 }
 
 export const BASE_SETTINGS = {
