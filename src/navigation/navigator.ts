@@ -65,6 +65,10 @@ export class Navigator {
    * below it: the browser's back then comes home instead of leaving the app.
    */
   private seeded = false
+  /** History moves of ours still under way (`mirror` steps not yet run). */
+  private moving = 0
+  /** The start's seed was made again under a gesture: the older copy is stepped over on back. */
+  private staleSeed = false
 
   constructor(opts: NavigatorOptions = {}) {
     this.stack = new ScreenStack(opts.limit)
@@ -94,10 +98,35 @@ export class Navigator {
       // Opened alone (a shared link, a reload): put the entry screen underneath in the history.
       h.replace(ENTRY_PATH)
       h.push(routeUrl(path, args))
+      this.reseedOnGesture(h)
     } else {
       h.replace(routeUrl(path, args))
     }
     this.seeded = path !== ENTRY_PATH
+  }
+
+  /**
+   * WebKit's back button (Safari, the iPhone and iPad shells) passes over history entries that a
+   * page added without a user gesture, so the entry screen put beneath a lone screen at start
+   * would be skipped and the app left. On the member's first tap or key, while that lone screen
+   * is still the only one and none of our history moves is under way, the seed is made again
+   * inside the gesture: the current entry becomes the entry screen's and the lone screen's is
+   * pushed anew. The older copy further down is stepped over on the way back (`onBrowserMove`)
+   * where an engine has not skipped it already. Before any gesture there is nothing a page can
+   * do: its back then leaves the app in WebKit.
+   */
+  private reseedOnGesture(h: RouterHistory): void {
+    if (typeof window === 'undefined') return
+    const kinds = ['pointerup', 'keydown'] as const
+    const onGesture = () => {
+      for (const k of kinds) window.removeEventListener(k, onGesture, true)
+      if (!this.seeded || this.stack.depth !== 1 || this.moving > 0 || this.slots.length) return
+      const here = h.location
+      h.replace(ENTRY_PATH, { kvSeed: 'again' })
+      h.push(here)
+      this.staleSeed = true
+    }
+    for (const k of kinds) window.addEventListener(k, onGesture, true)
   }
 
   push(route: Route, opts: NavOptions = {}): void {
@@ -281,7 +310,11 @@ export class Navigator {
   private mirror(step: (h: RouterHistory) => void | Promise<void>): void {
     const h = this.history
     if (!h) return
-    this.pending = this.pending.then(() => step(h)).catch((e) => console.warn('[navigator] history', e))
+    this.moving++
+    this.pending = this.pending
+      .then(() => step(h))
+      .catch((e) => console.warn('[navigator] history', e))
+      .finally(() => this.moving--)
   }
 
   /** Moves the browser history without reacting to the move ourselves. */
@@ -335,6 +368,12 @@ export class Navigator {
     // Forward, or back past our first screen (the entry screen below a lone screen, or an address
     // from before a reload): show that address as a fresh screen.
     const { path, args } = this.resolve(to)
+    if (delta < 0 && this.staleSeed && path === ENTRY_PATH && this.currentPath() === ENTRY_PATH && !this.history?.state.kvSeed) {
+      // Home again on the start's own seed, below its copy made under a gesture: go on out.
+      this.staleSeed = false
+      window.history.back()
+      return
+    }
     const move = delta < 0 ? this.stack.reset(path, args) : this.stack.push(path, args)
     this.forget(move.removed)
     this.slots = []

@@ -61,6 +61,19 @@ describe('screen stack in the browser', () => {
     await screenshot(page, 'frame-product-centre-after-reload')
   })
 
+  it('a screen opened by its address: after a first tap, back comes home once, and the next back leaves the app', async () => {
+    const page = await newPhonePage()
+    await page.goto(baseUrl() + '/healthz')
+    await open(page, '/pages/index/news')
+    // A tap that moves nothing: the entry screen beneath is put there again under this gesture.
+    await top(page).locator('.kv-top-bar__title, h1').first().click()
+    await page.goBack()
+    await page.waitForURL('**/pages/index/index')
+    expect(await topRoute(page)).toBe('/pages/index/index')
+    await page.goBack()
+    await page.waitForURL('**/healthz')
+  })
+
   it('opens the home screen for an unknown address', async () => {
     const page = await newPhonePage()
     await open(page, '/pages/nowhere/at-all?x=1')

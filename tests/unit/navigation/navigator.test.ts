@@ -63,3 +63,64 @@ describe('the system back action', () => {
     expect(close).not.toHaveBeenCalled()
   })
 })
+
+describe('the entry screen beneath a lone screen', () => {
+  /** A browser history that records what the navigator does with it. */
+  function recordingHistory() {
+    const calls: string[] = []
+    let location = '/'
+    let state: Record<string, unknown> = {}
+    const history = {
+      base: '',
+      get location() {
+        return location
+      },
+      get state() {
+        return state
+      },
+      listen: () => () => {},
+      replace(to: string, data?: Record<string, unknown>) {
+        calls.push(`replace ${to}`)
+        location = to
+        state = { ...data }
+      },
+      push(to: string) {
+        calls.push(`push ${to}`)
+        location = to
+        state = {}
+      },
+      go: () => {},
+      createHref: (s: string) => s,
+      destroy: () => {},
+    }
+    return { history, calls }
+  }
+
+  it.each([
+    ['a first tap', () => window.dispatchEvent(new Event('pointerup'))],
+    ['a first key', () => window.dispatchEvent(new Event('keydown'))],
+  ])('is put there again under %s, once, so an engine that skips entries added without a gesture keeps it', (_name, gesture) => {
+    const { history, calls } = recordingHistory()
+    const nav = new Navigator({ history: history as never })
+    nav.start('/pages/my/cash')
+    expect(calls).toEqual(['replace /pages/index/index', 'push /pages/my/cash'])
+    gesture()
+    gesture()
+    expect(calls).toEqual(['replace /pages/index/index', 'push /pages/my/cash', 'replace /pages/index/index', 'push /pages/my/cash'])
+    expect(paths(nav)).toEqual(['/pages/my/cash'])
+  })
+
+  it('is not touched when the app opens on the entry screen, or once another screen is on top', () => {
+    const home = recordingHistory()
+    new Navigator({ history: home.history as never }).start('/pages/index/index')
+    window.dispatchEvent(new Event('pointerup'))
+    expect(home.calls).toEqual(['replace /pages/index/index'])
+
+    const lone = recordingHistory()
+    const nav = new Navigator({ history: lone.history as never })
+    nav.start('/pages/my/cash')
+    nav.push('/pages/my/moneylog')
+    window.dispatchEvent(new Event('pointerup'))
+    expect(lone.calls.filter((c) => c.startsWith('replace'))).toEqual(['replace /pages/index/index'])
+  })
+})
