@@ -101,8 +101,8 @@ export function moneyLogPage(db: DB, memberId: number, type: number, range: Rang
   const list = `${memberId}|${type}|${range.from}|${range.to}|${page.pageSize}`
   const before = pageNum > 1 ? ends.get(`${list}|${pageNum - 1}`) : undefined
   const rows = before
-    ? all(db, LOG_KEYED, `SELECT * FROM money_logs WHERE ${cond} AND (ctime < ? OR (ctime = ? AND id < ?)) ORDER BY ctime DESC, id DESC LIMIT ?`,
-      ...args, before[0], before[0], before[1], page.pageSize)
+    ? all(db, LOG_KEYED, `SELECT * FROM money_logs WHERE ${cond} AND (ctime, id) < (?, ?) ORDER BY ctime DESC, id DESC LIMIT ?`,
+      ...args, before[0], before[1], page.pageSize)
     : all(db, LOG_KEYED, `SELECT l.* FROM money_logs l JOIN (SELECT id FROM money_logs WHERE ${cond} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?) p
       ON p.id = l.id ORDER BY l.ctime DESC, l.id DESC`, ...args, page.pageSize, page.offset)
   const last = rows[rows.length - 1]

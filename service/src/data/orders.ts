@@ -50,6 +50,8 @@ export function batchPage(db: DB, memberId: number, o: BatchFilter, page: Page):
       UNION SELECT batch_id FROM cards WHERE member_id = ? AND card_key >= ? AND card_key < ?)`)
     const upto = o.keys + '\u{10FFFF}'
     args.push(memberId, o.keys, upto, memberId, o.keys, upto)
+    // the few batches found are the place to start, not the member's whole list in date order
+    where[0] = '+b.member_id = ?'
   }
   whereRange(where, args, 'b.created_at', o.range)
   if (o.tab === 1) where.push('b.n_load = 0')
