@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 
 /**
  * Resolves once every picture in view is in (or failed), the fonts are loaded, no CSS transition or
- * finite animation runs (a spinner's endless turn does not count) and two frames have been drawn
+ * finite animation runs (a spinner's endless turn and a notice bar's scrolling do not count) and two frames have been drawn
  * since, so layout, resize observers and scroll positions have caught up.
  */
 export async function settled(page: Page, timeout = 5000): Promise<void> {
@@ -16,7 +16,14 @@ export async function settled(page: Page, timeout = 5000): Promise<void> {
         const r = i.getBoundingClientRect()
         return i.complete || r.bottom <= 0 || r.top >= innerHeight || r.width === 0
       }) &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      document.getAnimations().every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().iterations === Infinity ||
+          // A notice bar whose text is wider than the bar scrolls it for good, one transition
+          // after another (whether it scrolls depends on the fonts the browser has).
+          !!((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.van-notice-bar'),
+      ),
     undefined,
     { polling: 'raf', timeout },
   )
