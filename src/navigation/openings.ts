@@ -46,9 +46,3 @@ export function takeOpening<T>(id: number): T | undefined {
   started.delete(id)
   return sent as T | undefined
 }
-
-/** For tests: forgets every request sent and every opening named. */
-export function resetOpeningsForTest(): void {
-  started.clear()
-  openings.clear()
-}

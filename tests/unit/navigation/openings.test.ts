@@ -1,10 +1,19 @@
 // Opening requests: sent by the navigator on the move that opens a screen, taken once by that screen.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNavigator } from '@/navigation/navigator'
-import { defineOpening, resetOpeningsForTest, takeOpening } from '@/navigation/openings'
-import { buildRoute } from '@/navigation/route'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-afterEach(() => resetOpeningsForTest())
+type Openings = typeof import('@/navigation/openings')
+let createNavigator: typeof import('@/navigation/navigator').createNavigator
+let defineOpening: Openings['defineOpening']
+let takeOpening: Openings['takeOpening']
+let buildRoute: typeof import('@/navigation/route').buildRoute
+
+// Every test starts with fresh modules: no opening named and no request kept from the one before.
+beforeEach(async () => {
+  vi.resetModules()
+  ;({ createNavigator } = await import('@/navigation/navigator'))
+  ;({ defineOpening, takeOpening } = await import('@/navigation/openings'))
+  ;({ buildRoute } = await import('@/navigation/route'))
+})
 
 describe('opening requests', () => {
   it.each(['push', 'replace'] as const)('%s sends the request with the route arguments, and the new screen takes it once', (move) => {
