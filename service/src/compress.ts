@@ -1,5 +1,5 @@
 // Compressed answers. The built app's files are compressed once at build time (.br and .gz beside
-// each file, see scripts/precompress.ts) and picked by the static plugin; JSON answers and pages
+// each file, see scripts/build/precompress.ts) and picked by the static plugin; JSON answers and pages
 // made here are compressed as they leave, when the client accepts it.
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
