@@ -91,8 +91,15 @@ describe('tablet frame', () => {
     await signIn(page, 'demo', route)
     await top(page).locator(ready).first().waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    // The screen that was signed in from may still be leaving: the top one is the last, and its
+    // body is drawn a moment after its bar (a slower browser shows the gap).
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.querySelectorAll('section.kv-screen:not([aria-hidden="true"])')].pop()?.querySelectorAll('.kv-screen__body > *').length ?? 0),
+      )
+      .toBeGreaterThan(0)
     const boxes = await page.evaluate(() => {
-      const screen = document.querySelector('section.kv-screen:not([aria-hidden="true"])')!
+      const screen = [...document.querySelectorAll('section.kv-screen:not([aria-hidden="true"])')].pop()!
       const span = (el: Element | null) => {
         if (!el) return null
         const r = el.getBoundingClientRect()
