@@ -3,7 +3,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 
-const TEXT = /\.(?:js|mjs|css|html|svg|json|txt|map)$/i
+const TEXT = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm)$/i
 /** Smaller files are sent as they are: compression would save less than it costs. */
 const MIN_BYTES = 1024
 
@@ -16,7 +16,7 @@ function* filesUnder(dir: string): Generator<string> {
 }
 
 /**
- * Writes `<file>.br` (brotli, best quality) and `<file>.gz` (gzip -9) beside every text file of
+ * Writes `<file>.br` (brotli, best quality) and `<file>.gz` (gzip -9) beside every text (and WebAssembly) file of
  * `dir` of at least 1 KB, where the compressed copy is smaller. Answers the files compressed.
  */
 export function precompressFiles(dir: string): string[] {

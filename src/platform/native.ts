@@ -93,6 +93,7 @@ export async function createNativePlatform(): Promise<Platform> {
       set: (key, value) => SecureStorage.setItem(key, value),
       remove: (key) => SecureStorage.removeItem(key),
     },
+    scanner: { start: async (_video, onCodes) => (await import('./native-scanner')).startNativeScan(onCodes) },
     vault: {
       read: (name) => SecureStorage.getItem(VAULT_PREFIX + name),
       write: (name, text) => SecureStorage.setItem(VAULT_PREFIX + name, text),

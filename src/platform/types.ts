@@ -63,6 +63,31 @@ export interface Vault {
   remove(name: string): Promise<void>
 }
 
+/** Why the camera cannot read codes: refused by the member, none on the device, or no reader. */
+export type ScanFailure = 'denied' | 'no-camera' | 'unsupported'
+
+export class ScanError extends Error {
+  constructor(readonly reason: ScanFailure) {
+    super(`scan: ${reason}`)
+    this.name = 'ScanError'
+  }
+}
+
+export interface ScanSession {
+  stop(): Promise<void>
+}
+
+/** The camera reading bar codes and QR codes (QR, Code 128, Code 39, EAN-13, PDF417 at least). */
+export interface CodeScanner {
+  /**
+   * Asks for the camera (only now) and reports the texts of the codes it reads, repeats included,
+   * until stopped. The browser shows the picture in `video`; the shells show their camera view
+   * beneath the web view, which the page makes see-through while `scanning` is on its root.
+   * Rejects with a `ScanError` when the camera cannot be used.
+   */
+  start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<ScanSession>
+}
+
 export interface Platform {
   /** "ios", "android" or another word for the browser build. */
   name(): Promise<string>
@@ -85,6 +110,7 @@ export interface Platform {
   }
 
   vault: Vault
+  scanner: CodeScanner
   /** Calls `fn` when the app goes to the background or the page is being left; returns an unsubscribe. */
   onBackground(fn: () => void): () => void
 

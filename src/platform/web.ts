@@ -139,6 +139,8 @@ export function createWebPlatform(): Platform {
       remove: async (key) => session.removeItem(SECURE_PREFIX + key),
     },
     vault: createWebVault(),
+    // The reader and its WebAssembly come only when the member opens the scanner.
+    scanner: { start: async (video, onCodes) => (await import('./web-scanner')).startWebScan(video, onCodes) },
     onBackground: (fn) => {
       const hidden = () => {
         if (document.visibilityState === 'hidden') fn()

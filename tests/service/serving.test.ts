@@ -81,6 +81,9 @@ describe('serving the app', () => {
         expect(res.statusCode).toBe(200)
         expect(res.body).toContain('<div id="app">')
         expect(res.headers['content-security-policy']).toMatch(/script-src 'self'.*object-src 'none'.*base-uri 'none'.*frame-ancestors 'none'/)
+        // WebAssembly may be compiled (the bar-code reader); script text may never be evaluated.
+        expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'wasm-unsafe-eval';/)
+        expect(String(res.headers['content-security-policy'])).not.toMatch(/(?<!wasm-)'unsafe-eval'|'unsafe-inline'[^;]*script/)
         expect(res.headers['cache-control']).toBe('no-cache')
       }
       const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' })

@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static'
 /** Content-Security-Policy of the app's page. */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // 'wasm-unsafe-eval' lets the page compile WebAssembly (the code reader of "扫码"), nothing else:
+  // scripts still come from this origin only, and eval() stays refused.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

@@ -67,7 +67,7 @@ export async function launchChromium(extra: LaunchOptions = {}): Promise<Browser
   let last: unknown
   for (let i = 0; i < LAUNCH_TRIES; i++) {
     try {
-      return await chromium.launch({ executablePath, headless: true, args: [...args, ...QUIET_FLAGS], ...extra })
+      return await chromium.launch({ executablePath, headless: true, ...extra, args: [...args, ...QUIET_FLAGS, ...(extra.args ?? [])] })
     } catch (e) {
       last = e
       console.warn(`[browser] Chromium did not start (try ${i + 1} of ${LAUNCH_TRIES}): ${(e as Error).message.split('\n')[0]}`)

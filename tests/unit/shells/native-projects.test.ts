@@ -25,7 +25,6 @@ function intentFilters(doc: Document) {
 
 /** Permissions of the Android permission list that the app leaves out (see the README). */
 const LEFT_OUT = [
-  'CAMERA',
   'FLASHLIGHT',
   'ACCESS_NETWORK_STATE',
   'CHANGE_NETWORK_STATE',
@@ -108,9 +107,12 @@ describe('Android project', () => {
     expect(gradle).toMatch(/manifestPlaceholders = \[universalLinkDomain: shellSettings\.getProperty\('universalLinkDomain'/)
   })
 
-  it('asks for the network only, and no plugin adds a permission of its own', () => {
+  it('asks for the network and the camera only, and no plugin adds a permission of its own', () => {
     const declared = [...manifest.getElementsByTagName('uses-permission')].map((p) => attr(p, 'name'))
-    expect(declared).toEqual(['android.permission.INTERNET'])
+    expect(declared).toEqual(['android.permission.INTERNET', 'android.permission.CAMERA'])
+    // The camera is not required to install the app.
+    const camera = [...manifest.getElementsByTagName('uses-feature')].find((f) => attr(f, 'name') === 'android.hardware.camera')
+    expect(camera && attr(camera, 'required')).toBe('false')
     for (const p of LEFT_OUT) expect(declared).not.toContain(p)
     // The merged manifest takes in every plugin's manifest: none may bring permissions along.
     const plugins = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/(node_modules\/[^']+)'\)/g)]
@@ -167,9 +169,9 @@ describe('iOS project', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
   })
 
-  it('deploys to iOS 15.0 and runs its window in a scene', () => {
-    expect(new Set(xcodeSetting(pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET'))).toEqual(new Set(['15.0']))
-    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m)
+  it('deploys to iOS 15.5 (ML Kit\'s least) and runs its window in a scene', () => {
+    expect(new Set(xcodeSetting(pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET'))).toEqual(new Set(['15.5']))
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m)
     const scenes = info.UIApplicationSceneManifest as Record<string, PlistValue>
     const roles = scenes.UISceneConfigurations as Record<string, Record<string, PlistValue>[]>
     expect(roles.UIWindowSceneSessionRoleApplication?.[0]?.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate')
@@ -191,6 +193,10 @@ describe('iOS project', () => {
     const ref = /(\w{24}) \/\* Shell\.xcconfig \*\/ = \{isa = PBXFileReference/.exec(pbxproj)?.[1]
     expect(ref).toBeTruthy()
     expect(pbxproj.split(`baseConfigurationReference = ${ref} /* Shell.xcconfig */;`)).toHaveLength(3)
+  })
+
+  it('says why it uses the camera, in the system text', () => {
+    expect(info.NSCameraUsageDescription).toBe('用于扫描卡号和卡密的条形码或二维码')
   })
 
   it('explains why it reads the photo library and adds to it', () => {
