@@ -5,7 +5,7 @@ import { api } from '@/common/client/api'
 import { reportFailure } from '@/common/client/request'
 import type { Bank, Branch, Holder, Province, WithdrawAccount } from '@/common/types'
 import { toast } from '@/common/ui'
-import type { UseLoadingReturn } from '@/composables/use-loading'
+import { useAction } from '@/composables/use-action'
 import { accountCheck, addBankFields, bankNameOf } from '../userbank'
 
 export type DialogName = 'alipay' | 'bank'
@@ -15,7 +15,6 @@ export interface AccountFormDeps {
   tab: () => { index: number; kind: string }
   holders: () => readonly Holder[]
   authlevel: () => unknown
-  loading: UseLoadingReturn
   /** Loads the account list again after a change. */
   reload: () => void
 }
@@ -145,6 +144,19 @@ export function useAccountForm(deps: AccountFormDeps) {
     state.bankline = b.prcptcd ?? ''
   }
 
+  const sending = useAction({
+    loading: '',
+    send: (fields: Parameters<typeof api.addBank>[0]) => api.addBank(fields),
+    onSuccess: () => {
+      // The dialog closes on its own: say what happened.
+      toast(state.editid === null ? '添加成功' : '修改成功')
+      state.modalName = null
+      deps.reload()
+    },
+    // What was typed stays in the open dialog.
+    refused: (res) => (res.code !== -3 ? res.message || '提交失败，请稍后再试' : undefined),
+  })
+
   async function submit() {
     const { index, kind } = deps.tab()
     const bad = accountCheck({ alipay: state.alipay, salipay: state.salipay, kind, bankid: state.bankid })
@@ -152,18 +164,7 @@ export function useAccountForm(deps: AccountFormDeps) {
       toast(bad)
       return
     }
-    try {
-      const res = await deps.loading.run('', () => api.addBank(addBankFields({ ...state, tab: index, kind })))
-      if (res.code === 200) {
-        // The dialog closes on its own: say what happened.
-        toast(state.editid === null ? '添加成功' : '修改成功')
-        state.modalName = null
-        deps.reload()
-      } else if (res.code !== -3) toast(res.message || '提交失败，请稍后再试')
-    } catch (e) {
-      // What was typed stays in the open dialog.
-      reportFailure(e)
-    }
+    await sending.run(addBankFields({ ...state, tab: index, kind }))
   }
 
   return { state, banklists, cityArr, banklines, openNew, openEdit, setHolder, chooseBank, confirmRegion, chooseBranch, submit, loadProvinces }
