@@ -231,7 +231,7 @@ function takesCore(range: string, version: string): boolean {
 describe('Capacitor packages', () => {
   const pkg = JSON.parse(read('package.json')) as Record<'dependencies' | 'devDependencies', Record<string, string>>
   const wanted = { ...pkg.dependencies, ...pkg.devDependencies }
-  const capacitor = Object.keys(wanted).filter((n) => /^@(capacitor|capacitor-community|aparajita|capgo)\//.test(n))
+  const capacitor = Object.keys(wanted).filter((n) => /^@(capacitor(-[a-z]+)?|aparajita|capgo)\//.test(n))
   const installed = (name: string, from = 'node_modules') =>
     JSON.parse(fs.readFileSync(path.join(root, from, name, 'package.json'), 'utf8')) as {
       version: string
