@@ -7,11 +7,12 @@ import { localFonts } from './scripts/build/local-fonts'
 import { precompress } from './scripts/build/precompress'
 import { vantStyleOrder } from './scripts/build/vant-order'
 import { lineIcons } from './scripts/build/icons'
+import { entryScreenPreload } from './scripts/build/entry-preload'
 
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryScreenPreload('src/pages/index/index.vue'), precompress()],
   // Every component here and in Vant is written with setup(): leave out Vue's support for the
   // older options form (data, methods, watch as options).
   // __KV_TEST_HOOKS__: the browser tests' build (KV_TEST_HOOKS=1) and the unit tests read the
