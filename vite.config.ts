@@ -24,6 +24,9 @@ export default defineConfig({
   // page's sample banner is one, and it is the first large picture the page paints.
   build: {
     target: 'es2020',
+    // No module-preload polyfill in the entry: a web view without `modulepreload` fetches each chunk
+    // when it is imported.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: (file: string, content: Buffer) => content.length <= (file.endsWith('.svg') ? 2048 : 1024),
   },

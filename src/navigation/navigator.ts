@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue'
-import { createWebHistory, type RouterHistory } from 'vue-router'
 import { ENTRY_PATH, routeInfo } from './routes'
 import { parseRoute, routeUrl, type Route, type RouteArgs } from './route'
 import { ScreenStack, type StackEntry } from './stack'
 import { startOpening } from './openings'
+import { createAppHistory, type AppHistory } from './web-history'
 
 export type Animation = 'fade-in' | 'pop-in' | 'slide-in-right' | 'default' | 'none'
 
@@ -46,14 +46,14 @@ export type BackResult = 'popup' | 'screen' | 'home' | 'exit'
 
 /** Everything the navigator needs from the browser; tests pass `null` for a stack without URL. */
 export interface NavigatorOptions {
-  history?: RouterHistory | null
+  history?: AppHistory | null
   limit?: number
 }
 
 export class Navigator {
   readonly entries = shallowRef<readonly ShownEntry[]>([])
   private readonly stack: ScreenStack
-  private readonly history: RouterHistory | null
+  private readonly history: AppHistory | null
   private extras = new Map<number, { animation: Animation; duration: number }>()
   /** History moves are asynchronous (`go`); later moves wait for them. */
   private pending: Promise<void> = Promise.resolve()
@@ -307,7 +307,7 @@ export class Navigator {
     }))
   }
 
-  private mirror(step: (h: RouterHistory) => void | Promise<void>): void {
+  private mirror(step: (h: AppHistory) => void | Promise<void>): void {
     const h = this.history
     if (!h) return
     this.moving++
@@ -318,7 +318,7 @@ export class Navigator {
   }
 
   /** Moves the browser history without reacting to the move ourselves. */
-  private go(h: RouterHistory, delta: number): Promise<void> {
+  private go(h: AppHistory, delta: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         window.removeEventListener('popstate', done)
@@ -391,7 +391,7 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
 }
 
 export function createBrowserNavigator(): Navigator {
-  return createNavigator({ history: createWebHistory('/') })
+  return createNavigator({ history: createAppHistory() })
 }
 
 export function navigator(): Navigator {
