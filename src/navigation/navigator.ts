@@ -143,7 +143,7 @@ export class Navigator {
     const leaving = kind === 'replace' ? this.stack.top : undefined
     const move = this.stack[kind](path, args)
     // The new screen's opening request leaves now, while the screen is still to be drawn.
-    startOpening(move.added!.id, path, args)
+    startOpening(this, move.added!.id, path, args)
     this.remember(move.added!, opts, path)
     const dropped = this.forget(move.removed)
     this.publish()

@@ -13,8 +13,11 @@ import type { RoutePath } from './routes'
 export type Opening = (args: RouteArgs) => unknown
 
 const openings = new Map<string, Opening>()
-/** Requests sent for screens being opened, by entry id; a screen takes its own once. */
-const started = new Map<number, unknown>()
+/**
+ * Requests sent for screens being opened, by navigator and entry id (two navigators, as in tests,
+ * number their entries alike); a screen takes its own once.
+ */
+const started = new WeakMap<object, Map<number, unknown>>()
 /** Screens that were never drawn (replaced in the same moment) do not keep theirs for long. */
 const KEEP = 8
 
@@ -22,8 +25,8 @@ export function defineOpening(path: RoutePath, opening: Opening): void {
   openings.set(path, opening)
 }
 
-/** Sends the opening request of the screen `id` at `path`, when its screen named one. */
-export function startOpening(id: number, path: string, args: RouteArgs): void {
+/** Sends the opening request of the screen `id` of `owner` at `path`, when its screen named one. */
+export function startOpening(owner: object, id: number, path: string, args: RouteArgs): void {
   const opening = openings.get(path)
   if (!opening) return
   let sent: unknown
@@ -36,13 +39,16 @@ export function startOpening(id: number, path: string, args: RouteArgs): void {
   if (sent === undefined || sent === null) return
   // Its failure is the screen's to show, when it takes it; untaken, it goes unnoticed.
   if (sent instanceof Promise) sent.catch(() => {})
-  started.set(id, sent)
-  while (started.size > KEEP) started.delete(started.keys().next().value as number)
+  let mine = started.get(owner)
+  if (!mine) started.set(owner, (mine = new Map()))
+  mine.set(id, sent)
+  while (mine.size > KEEP) mine.delete(mine.keys().next().value as number)
 }
 
-/** The opening request sent for the screen `id`, once; `undefined` when there is none. */
-export function takeOpening<T>(id: number): T | undefined {
-  const sent = started.get(id)
-  started.delete(id)
+/** The opening request sent for the screen `id` of `owner`, once; `undefined` when there is none. */
+export function takeOpening<T>(owner: object, id: number): T | undefined {
+  const mine = started.get(owner)
+  const sent = mine?.get(id)
+  mine?.delete(id)
   return sent as T | undefined
 }

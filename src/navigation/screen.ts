@@ -120,5 +120,6 @@ export function onScreenShow(fn: () => void): void {
  */
 export function useOpening<T>(): T | undefined {
   const ctx = useScreenOptional()
-  return ctx ? takeOpening<T>(ctx.id) : undefined
+  if (!ctx) return undefined
+  return takeOpening<T>(inject<Navigator | null>('kv-nav', null) ?? navigator(), ctx.id)
 }

@@ -26,8 +26,10 @@ describe('opening requests', () => {
     nav[move](buildRoute('/pages/order/detail', { batchno: 'P1' }))
     expect(send).toHaveBeenCalledWith({ batchno: 'P1' })
     const id = nav.top!.id
-    expect(takeOpening(id)).toBe(answer)
-    expect(takeOpening(id)).toBeUndefined()
+    // Another navigator numbers its screens alike: its screen of the same id has none.
+    expect(takeOpening(createNavigator(), id)).toBeUndefined()
+    expect(takeOpening(nav, id)).toBe(answer)
+    expect(takeOpening(nav, id)).toBeUndefined()
   })
 
   it('leaves a screen without an opening, or whose opening sends nothing or throws, to send its own', () => {
@@ -40,7 +42,7 @@ describe('opening requests', () => {
     nav.start('/pages/index/index')
     for (const route of ['/pages/my/my', '/pages/order/order', '/pages/my/safe'] as const) {
       nav.push(route)
-      expect(takeOpening(nav.top!.id)).toBeUndefined()
+      expect(takeOpening(nav, nav.top!.id)).toBeUndefined()
     }
     warn.mockRestore()
   })
@@ -55,6 +57,6 @@ describe('opening requests', () => {
     await new Promise((r) => setTimeout(r, 0))
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
-    await expect(takeOpening<Promise<unknown>>(nav.top!.id)).rejects.toThrow('offline')
+    await expect(takeOpening<Promise<unknown>>(nav, nav.top!.id)).rejects.toThrow('offline')
   })
 })
