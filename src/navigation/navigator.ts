@@ -115,7 +115,7 @@ export class Navigator {
    * where an engine has not skipped it already. Before any gesture there is nothing a page can
    * do: its back then leaves the app in WebKit.
    */
-  private reseedOnGesture(h: RouterHistory): void {
+  private reseedOnGesture(h: AppHistory): void {
     if (typeof window === 'undefined') return
     const kinds = ['pointerup', 'keydown'] as const
     const onGesture = () => {
