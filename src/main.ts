@@ -8,6 +8,7 @@ import { connectNavigation } from './navigation/connect'
 import { createBrowserNavigator, type Navigator } from './navigation/navigator'
 import { whenIdle } from './common/idle'
 import { loadToasts } from './common/ui'
+import { applyTheme } from './common/ui/theme'
 import { watchVantControls } from './vant/names'
 import { preloadScreen } from './navigation/pages'
 import { ENTRY_PATH, routeInfo } from './navigation/routes'
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   connectNavigation()
   nav.start(window.location.pathname + window.location.search)
   wireLinks(nav)
+  applyTheme()
   createApp(App, { nav }).mount('#app')
   watchVantControls()
   requestAnimationFrame(() => platform().hideSplash())
