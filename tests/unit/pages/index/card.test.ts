@@ -1,5 +1,5 @@
 // The consignment centre as a member uses it, against a scripted service.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator } from '@/navigation/navigator'
 import { TransportError } from '@/common/client/transport'
@@ -396,6 +396,9 @@ describe('entering and submitting', () => {
     [{ code: -3, message: '' }, '立即认证', '/pages/userinfo/authentication'],
     [{ code: -4, message: '' }, '立即签署', '/pages/my/my'],
   ])('answer %o: its dialog\'s "%s" replaces the screen with %s', async (answer, label, path) => {
+    // The client's own push to sign-in 1200 ms after a -3 must not come first on a slow machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     fakeService(routes({ '/my/cards/topay': answer }))
     const nav = freshNavigator('/pages/index/card')
     const w = await open()
