@@ -26,6 +26,26 @@ async function pick(page: Page, [y, m, d]: [string, string, string]) {
 }
 
 describe('order list', () => {
+  it('keeps "查看详情" on the batch number\'s line at 320, 390 and 820 px', async () => {
+    const page = await newPhonePage()
+    await signIn(page, 'demo', '/pages/order/order')
+    const list = orders(page)
+    await list.locator('.batch').first().waitFor()
+    for (const [width, height] of WIDTHS) {
+      await resize(page, width, height)
+      const dropped = await list.locator('.batch__head').evaluateAll((heads) =>
+        heads.filter((h) => {
+          const no = h.querySelector('.batch__no')!.getBoundingClientRect()
+          const more = h.querySelector('.batch__more')!.getBoundingClientRect()
+          // Beside the number, within its first line's height, not under it.
+          return more.left < no.right || more.top >= no.top + 20
+        }).length,
+      )
+      expect(dropped, `at ${width} px`).toBe(0)
+    }
+    await shots(page, 'member-orders-heads')
+  })
+
   it('pages through the batches, keeps few rows in the page and searches a date range', async () => {
     const page = await newPhonePage()
     const sent = watchPages(page)

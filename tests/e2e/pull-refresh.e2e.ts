@@ -1,0 +1,92 @@
+// Pull-to-refresh on home, the member centre and the wallet: a pull asks again and shows the new
+// figures; on the wallet, what was typed stays.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, newPhonePage, signIn } from './harness'
+import { shots } from './harness/shots'
+
+const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
+
+/** A finger pulling the screen down from near its top, as a touch screen reports it. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const from = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let y = from; y <= from + 300; y += 20) await touch('touchMove', y)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/**
+ * Answers the second and later calls of `path` with `change` applied to the service's own answer:
+ * what the screen shows after the pull can only come from the new answer.
+ */
+async function changeLaterAnswers(page: Page, path: string, change: (body: { data: Record<string, unknown> }) => void) {
+  let calls = 0
+  await page.route(`**/api${path}*`, async (route) => {
+    calls++
+    const res = await route.fetch()
+    const body = await res.json()
+    if (calls > 1) change(body)
+    await route.fulfill({ response: res, json: body })
+  })
+  return () => calls
+}
+
+describe('pull-to-refresh', () => {
+  it('member centre: a pull shows the balance afresh', async () => {
+    const page = await newPhonePage()
+    const calls = await changeLaterAnswers(page, '/my/info', (b) => {
+      b.data.money = '4321.5'
+      b.data.freeaMoney = '7'
+    })
+    await signIn(page, 'demo', '/pages/my/my')
+    const centre = top(page)
+    await expect.poll(() => centre.locator('.my__balance-value').innerText()).toBe('1000.00')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    await pullDown(page)
+    await expect.poll(() => centre.locator('.my__balance-value').innerText()).toBe('4321.50')
+    expect(await centre.locator('.my__held-value').innerText()).toBe('¥7')
+    expect(calls()).toBe(2)
+  })
+
+  it('wallet: a pull shows the amounts afresh and keeps the typed amount and the chosen account', async () => {
+    const page = await newPhonePage()
+    const calls = await changeLaterAnswers(page, '/my/cashindex', (b) => {
+      b.data.money = 900
+      b.data.freeaMoney = 100
+    })
+    await signIn(page, 'demo', '/pages/userinfo/wallet')
+    const wallet = top(page)
+    await wallet.locator('form').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    await wallet.getByLabel('提现金额').fill('55')
+    const account = await wallet.locator('.wallet__account').innerText()
+    await pullDown(page)
+    await expect.poll(() => wallet.locator('.wallet__free').textContent()).toBe('可提现金额800，延迟到账金额100')
+    expect(await wallet.getByLabel('提现金额').inputValue()).toBe('55')
+    expect(await wallet.locator('.wallet__account').innerText()).toBe(account)
+    expect(calls()).toBe(2)
+    // The notice's close mark takes taps over 44 × 44.
+    const close = (await wallet.getByRole('button', { name: '关闭公告' }).boundingBox())!
+    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
+    await shots(page, 'pull-wallet')
+  })
+
+  it('home: a pull asks for the page again and shows what it answers', async () => {
+    const page = await newPhonePage()
+    const calls = await changeLaterAnswers(page, '/index/getConfig', (b) => {
+      const hot = b.data.host as { title: string }[]
+      hot[0]!.title = '刷新后的卡券'
+    })
+    await page.goto(baseUrl() + '/pages/index/index')
+    const home = top(page)
+    await home.locator('.home__hot-row:not([aria-busy]) .home__kind-title').first().waitFor()
+    await pullDown(page)
+    await expect.poll(() => calls()).toBe(2)
+    await expect.poll(() => home.locator('.home__kind-title').first().innerText()).toBe('刷新后的卡券')
+  })
+})
