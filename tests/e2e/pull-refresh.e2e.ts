@@ -45,8 +45,11 @@ describe('pull-to-refresh', () => {
     })
     await signIn(page, 'demo', '/pages/my/my')
     const centre = top(page)
-    await expect.poll(() => centre.locator('.my__balance-value').innerText()).toBe('1000.00')
+    // Whatever the shared demo member holds now (other tests move its balance), it is the first answer's.
+    await expect.poll(() => calls()).toBe(1)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    await expect.poll(() => centre.locator('.my__balance-value').innerText()).toMatch(/^\d+\.\d{2}$/)
+    expect(await centre.locator('.my__balance-value').innerText()).not.toBe('4321.50')
     await pullDown(page)
     await expect.poll(() => centre.locator('.my__balance-value').innerText()).toBe('4321.50')
     expect(await centre.locator('.my__held-value').innerText()).toBe('¥7')
