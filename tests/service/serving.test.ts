@@ -94,6 +94,27 @@ describe('serving the app', () => {
     }
   })
 
+  it("names home's files for an early fetch only in the page of a home address", async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
+    try {
+      const links = '<link rel="modulepreload" crossorigin href="/assets/home.js" data-entry-screen>\n    <link rel="preload" as="style" href="/assets/home.css" data-entry-screen>\n'
+      fs.writeFileSync(path.join(appDir, 'index.html'), `<head>\n    <script type="module" src="/assets/index.js"></script>\n    ${links}</head><div id="app"></div>`)
+      const s = await testService({ appDir })
+      const page = async (url: string) => (await s.app.inject({ method: 'GET', url })).body
+      for (const url of ['/', '/index.html', '/pages/index/index', '/pages/index/index?from=app']) {
+        expect(await page(url)).toContain('href="/assets/home.js"')
+      }
+      for (const url of ['/pages/my/my', '/pages/index/card?cid=39', '/pages/login/login']) {
+        const html = await page(url)
+        expect(html).not.toContain('data-entry-screen')
+        expect(html).toContain('<script type="module" src="/assets/index.js"></script>')
+      }
+      await s.app.close()
+    } finally {
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
+  })
+
   it('sends the built files and JSON answers compressed to a client that accepts it, and only then', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
     try {

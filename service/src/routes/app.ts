@@ -20,6 +20,17 @@ export const APP_CSP = [
   "form-action 'self'",
 ].join('; ')
 
+const HOME_PATH = '/pages/index/index'
+
+/**
+ * index.html names the home screen's files for an early fetch (`data-entry-screen` links, made by
+ * the build); an address of another screen is sent without them, so that they do not hold up that
+ * screen's own files.
+ */
+export function withoutHomePreloads(html: string): string {
+  return html.replace(/[ \t]*<link\b[^>]*\bdata-entry-screen\b[^>]*>\r?\n?/g, '')
+}
+
 /**
  * Serves the built app: assets with a long cache, and `/` and every `/pages/...` address with
  * index.html (the app routes in history mode), never cached. Files are sent as their brotli or
@@ -27,21 +38,22 @@ export const APP_CSP = [
  */
 export async function appRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   const index = appDir ? path.join(appDir, 'index.html') : null
-  const sendIndex = (reply: import('fastify').FastifyReply) => {
+  const sendIndex = (reply: import('fastify').FastifyReply, home: boolean) => {
     if (!index || !fs.existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app has not been built: run `npm run build` first.')
     }
+    const html = fs.readFileSync(index, 'utf8')
     return reply
       .header('content-security-policy', APP_CSP)
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'same-origin')
       .type('text/html; charset=utf-8')
-      .send(fs.readFileSync(index))
+      .send(home ? html : withoutHomePreloads(html))
   }
-  app.get('/', (_req, reply) => sendIndex(reply))
-  app.get('/index.html', (_req, reply) => sendIndex(reply))
-  app.get('/pages/*', (_req, reply) => sendIndex(reply))
+  app.get('/', (_req, reply) => sendIndex(reply, true))
+  app.get('/index.html', (_req, reply) => sendIndex(reply, true))
+  app.get('/pages/*', (req, reply) => sendIndex(reply, req.url.split('?')[0] === HOME_PATH))
   if (appDir && fs.existsSync(appDir)) {
     await app.register(fastifyStatic, {
       root: appDir,
