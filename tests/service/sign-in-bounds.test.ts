@@ -63,6 +63,25 @@ describe('correct passwords', () => {
   })
 })
 
+describe('security passwords', () => {
+  it('counts wrong security passwords sent all at once one by one', async () => {
+    const s = await testService()
+    const t = await s.login()
+    const forms = await Promise.all(Array.from({ length: 8 }, () => s.post('/my/cashindex', {}, t)))
+    const bank = forms[0]!.data.banklists[0].id
+    const answers = await Promise.all(
+      forms.map((f) => s.post('/my/bankController/widthdraw', { name: 0, type: 'bank', moneyoff: '100', bank_id: bank, codeno: '000000', token: f.token }, t)),
+    )
+    expect(answers.map((a) => a.message).sort()).toEqual([
+      ...Array(4).fill('安全密码错误次数过多，请1小时后再试'),
+      '安全密码错误，还可尝试1次',
+      '安全密码错误，还可尝试2次',
+      '安全密码错误，还可尝试3次',
+      '安全密码错误，还可尝试4次',
+    ].sort())
+  })
+})
+
 describe('answers that would tell who is a member', () => {
   /** The answers a caller gets for five wrong passwords and then the one correct for the real account. */
   const tries = async (name: string) => {

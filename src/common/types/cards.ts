@@ -1,94 +1,5 @@
-// Records of the catalogue, orders and member screens, as the service sends them.
-
-/** `data` of the `memberInfo` answer, as this screen reads it. */
-export interface MemberInfo {
-  mobile?: string
-  username?: string
-  email?: string
-  issafe?: number
-  /** 0 not verified. */
-  isreal?: number | string
-  isBusiness?: number
-  money?: number | string
-  /** Held back, shown as sent. */
-  freeaMoney?: number | string
-  [field: string]: unknown
-}
-
-/** What a batch's summary carries (the detail screen's `sdata`). */
-export interface BatchSummary {
-  batchno?: string
-  iconurl?: string
-  title?: string
-  /** Face value of the cards. */
-  money?: number | string
-  feilv?: number | string
-  sumMoney?: number | string
-  /** Cards in the batch. */
-  ids?: number
-  /** Cards still being processed. */
-  loadnum?: number | string
-  oknum?: number
-  errnum?: number
-  createTime?: string
-  /** Settlement amount, shown with two decimals. */
-  amount?: number | string
-}
-
-/** One consignment batch as the list shows it: always with its number. */
-export interface OrderBatch extends BatchSummary {
-  batchno: string
-}
-
-export interface OrderPage {
-  lists?: OrderBatch[]
-}
-
-/** One card of a batch. */
-export interface OrderCard {
-  orderno: string
-  /** 0 or 1 processing, 2 succeeded, 3 failed, above 3 under review. */
-  status: number | string
-  /** 0 card number and password, 1 a picture, other values a redemption code and link. */
-  subType: number | string
-  cardNo?: string
-  cardKey?: string
-  money?: number | string
-  settleAmt?: number | string
-  amount?: number | string
-  remarks?: string
-  updateTime?: string
-}
-
-export interface DetailPage {
-  lists?: OrderCard[]
-}
-
-export interface Banner {
-  image: string
-  [field: string]: unknown
-}
-
-export interface Notice {
-  content: string
-  [field: string]: unknown
-}
-
-export interface Category {
-  id: number | string
-  title: string
-  wapimage: string
-  [field: string]: unknown
-}
-
-
-export interface HomeConfig {
-  swiperList?: Banner[]
-  news?: Notice[]
-  navlist?: Category[]
-  host?: CardKindSummary[]
-}
-
+// Records of the card catalogue (categories, card kinds, their denominations and modes) and of
+// a consignment's submission, as the service sends them.
 
 export type Flag = number | string | null | undefined
 
@@ -193,14 +104,6 @@ export interface ErrEntry {
 export interface TopayData {
   oknum?: number | string
   list?: ErrEntry[]
-}
-
-
-
-/** `getArticel` `data`. */
-export interface Article {
-  title?: string
-  content?: string
 }
 
 /** `apimach` `data`: the tidied lines and their count. */

@@ -27,6 +27,21 @@ export interface Member {
 }
 
 /** Site settings (`getBase`). */
+/** `data` of the `memberInfo` answer, as this screen reads it. */
+export interface MemberInfo {
+  mobile?: string
+  username?: string
+  email?: string
+  issafe?: number
+  /** 0 not verified. */
+  isreal?: number | string
+  isBusiness?: number
+  money?: number | string
+  /** Held back, shown as sent. */
+  freeaMoney?: number | string
+  [field: string]: unknown
+}
+
 export interface BaseInfo {
   apkservison?: number | string
   apkmsg?: string
@@ -124,5 +139,7 @@ export interface UploadAnswer extends ApiResponse {
 
 // The rest of the domain records, by area; import them all from here.
 export type * from './cards'
+export type * from './home'
+export type * from './orders'
 export type * from './funds'
 export type * from './support'
