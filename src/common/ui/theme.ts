@@ -19,6 +19,9 @@ export const THEME_VARS: ConfigProviderThemeVars = {
   background: 'var(--kv-page-bg)',
   // The notice bar's orange on its pale yellow reads at 3:1; the accent reads at 4.5:1 there.
   noticeBarTextColor: 'var(--kv-accent)',
+  // Vant's base sheet sets the body's font from this variable, and it may load after the app's own
+  // sheet (it comes with the first Vant piece a screen uses): both name the app's font.
+  baseFont: 'var(--kv-font)',
 }
 
 /** Vant's CSS variable of a theme key: `textColor2` → `--van-text-color-2`. */
