@@ -26,12 +26,11 @@ describe('sign-in screens pushed from another screen', () => {
     const screen = onScreen(page, route)
     const back = screen.getByRole('button', { name: '返回' })
     await back.waitFor()
+    // Measured at rest: while the screen slides in, its box is in between.
+    await settled(page)
     const box = (await back.boundingBox())!
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
-    if (route === '/pages/login/login') {
-      await settled(page)
-      await shots(page, 'account-login-back')
-    }
+    if (route === '/pages/login/login') await shots(page, 'account-login-back')
     await back.click()
     await onScreen(page, link ? '/pages/login/login' : '/pages/my/my').waitFor()
   })

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
-import { SEED, signIn } from './harness'
+import { baseUrl, SEED, signIn } from './harness'
 import { launchChromium } from './harness/browser'
 import { shots } from './harness/shots'
 
@@ -48,6 +48,8 @@ function y4m(file: string, pictures: Uint8Array[], frames = 10) {
 
 let dir = ''
 const browsers: Browser[] = []
+/** The pictures each film shows in turn, for the stand-in camera below. */
+const films = new Map<string, Uint8Array[]>()
 
 beforeAll(async () => {
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm')
@@ -58,7 +60,56 @@ beforeAll(async () => {
   const bars = await codePicture(LONE, 'Code128', 3)
   y4m(path.join(dir, 'pair.y4m'), [qr])
   y4m(path.join(dir, 'both.y4m'), [qr, bars])
+  films.set('pair.y4m', [qr]).set('both.y4m', [qr, bars])
 })
+
+/** Whether this Chromium captures video at all (the packaged headless build answers NotSupportedError). */
+async function capturesVideo(browser: Browser): Promise<boolean> {
+  const context = await browser.newContext({ permissions: ['camera'] })
+  try {
+    const page = await context.newPage()
+    await page.goto(baseUrl() + '/healthz')
+    return await page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ video: true }).then(
+        (s) => (s.getTracks().forEach((t) => t.stop()), true),
+        (e: unknown) => !(e instanceof DOMException && e.name === 'NotSupportedError'),
+      ),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Where the browser has no video capture, the page's camera is a canvas stream playing the same
+ * pictures in turn (10 frames each, 10 a second); the scanner, its reader and the WebAssembly run
+ * as with a camera. A refused camera answers NotAllowedError, as a browser does.
+ */
+function standInCamera(pictures: Uint8Array[], allowed: boolean) {
+  const encoded = pictures.map((p) => Buffer.from(p).toString('base64'))
+  return {
+    content: `(${(film: string[], ok: boolean, w: number, h: number) => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        if (!ok) throw new DOMException('Permission denied', 'NotAllowedError')
+        const canvas = document.createElement('canvas')
+        canvas.width = w
+        canvas.height = h
+        const g = canvas.getContext('2d')!
+        const frames = film.map((b64) => {
+          const grey = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+          const img = g.createImageData(w, h)
+          for (let i = 0; i < grey.length; i++) img.data.set([grey[i]!, grey[i]!, grey[i]!, 255], i * 4)
+          return img
+        })
+        let n = 0
+        const draw = () => g.putImageData(frames[Math.floor(n++ / 10) % frames.length]!, 0, 0)
+        draw()
+        setInterval(draw, 100)
+        return canvas.captureStream(10)
+      }
+    }})(${JSON.stringify(encoded)}, ${allowed}, ${W}, ${H})`,
+  }
+}
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
@@ -80,6 +131,7 @@ async function cameraPage(video: string, allowed = true): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
     permissions: allowed ? ['camera'] : [],
   })
+  if (!(await capturesVideo(browser))) await context.addInitScript(standInCamera(films.get(video) ?? [], allowed))
   return context.newPage()
 }
 
