@@ -79,6 +79,8 @@ export function useCardKind() {
   /** A card kind's record is on its way (the entry panel holds its place meanwhile); the screen
    *  opens expecting the one its route names. */
   const loadingKind = ref(true)
+  /** The categories are on their way (the category row holds its picture's place meanwhile). */
+  const loadingCategories = ref(true)
 
   const latest = useLatest()
 
@@ -101,6 +103,8 @@ export function useCardKind() {
       }
     } catch (e) {
       reportFailure(e)
+    } finally {
+      loadingCategories.value = false
     }
     await kindLoad
   }
@@ -182,6 +186,7 @@ export function useCardKind() {
     tokens,
     dsstring,
     loadingKind,
+    loadingCategories,
     open,
     chooseCategory,
     chooseKind,

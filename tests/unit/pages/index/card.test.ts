@@ -167,6 +167,21 @@ describe('opening and choosing', () => {
     expect(w.get('#card-v-kazong').text()).toBe('E卡')
   })
 
+  it.each([
+    ['a category', undefined, true],
+    ['no answer', new TransportError('network'), false],
+  ])('holds the category picture\'s place only while the categories are on their way: %s', async (_, failure, pictured) => {
+    const held = deferred()
+    const base = routes()
+    fakeService(routes({ '/index/getModels': () => held.promise.then(() => failure ?? base['/index/getModels']) }))
+    const w = await open()
+    expect(w.find('.card-row__pic--held').exists()).toBe(true)
+    held.resolve(undefined)
+    await flushPromises()
+    expect(w.find('.card-row__pic--held').exists()).toBe(false)
+    expect(w.find('#card-v-kajuan').element.previousElementSibling?.classList.contains('card-row__pic') ?? false).toBe(pictured)
+  })
+
   it('keeps the later choice when an earlier card kind answers last', async () => {
     const slow = deferred()
     const svc = fakeService(holdingSecondLoad(slow.promise))
