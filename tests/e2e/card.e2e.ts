@@ -116,15 +116,20 @@ describe('consignment centre', () => {
     const field = (await page.getByPlaceholder('请输入卡号').boundingBox())!
     await submit.click()
     await visible(page.locator('.van-toast--loading'))
-    // The mask is on top of the button and the fields: taps there reach neither.
+    // The mask (its overlay, or the indicator drawn on it) is on top of the button and the
+    // fields: taps there reach neither.
     const under = await page.evaluate(
-      (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.className ?? ''),
+      (points) =>
+        points.map(([x, y]) => {
+          const hit = document.elementFromPoint(x, y)
+          return hit?.closest('.van-overlay, .van-toast--loading') ? 'mask' : String(hit?.className ?? '')
+        }),
       [
         [box.x + box.width / 2, box.y + box.height / 2],
         [field.x + field.width / 2, field.y + field.height / 2],
       ],
     )
-    for (const cls of under) expect(String(cls)).toContain('van-overlay')
+    expect(under).toEqual(['mask', 'mask'])
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2)
     release()
