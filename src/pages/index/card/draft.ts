@@ -53,7 +53,8 @@ export function isBlank(t: DraftTexts): boolean {
   return DRAFT_FIELDS.every((f) => t[f].trim() === '')
 }
 
-function lines(text: string): number {
+/** Lines of a field that hold something (a card each). */
+export function lines(text: string): number {
   return text.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '').length
 }
 

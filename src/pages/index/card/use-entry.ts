@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { store } from '@/common/store'
 import { platform } from '@/platform'
 import { counterTotal } from './choose'
-import { scanParts } from './scan'
+import { lines } from './draft'
 import { useKeptEntry } from './use-card-draft'
 import type { useCardKind } from './use-card-kind'
 import type { useDenomination } from './use-denomination'
@@ -42,7 +42,7 @@ export function useEntry(catalogue: ReturnType<typeof useCardKind>, denomination
     batch: textareaBValue,
     // A scanned line is counted at once, as the member sees it (the service's tidy may recount).
     counted: () => {
-      const n = textareaBValue.value.split(/\r\n|\r|\n/).filter((l) => scanParts(l).length > 0).length
+      const n = lines(textareaBValue.value)
       snum.value = n
       smoney.value = counterTotal(n, denomination.mianzhi.value?.mianzhi)
     },
