@@ -1,4 +1,5 @@
 // Rules of the member centre: what the `memberInfo` answer writes back into the stored member.
+import type { IconName } from '@/components/icons'
 import type { Member } from '@/common/types'
 import type { MemberInfo } from '@/common/types'
 import type { Route } from '@/navigation/route'
@@ -39,8 +40,8 @@ export function isVerified(isreal: unknown): boolean {
 /** A row of the member centre's and the account menu's lists. */
 export interface MenuEntry {
   label: string
-  /** Vant icon name and its tile colour. */
-  icon: string
+  /** Icon and its tile colour. */
+  icon: IconName
   tone: string
   route: Route
 }
