@@ -290,6 +290,43 @@ describe('opening and choosing', () => {
   })
 })
 
+// The choosers and dialogs are mounted after the screen's first frame; one opened before that must
+// open as a mounted one does.
+describe('popups opened before they were mounted', () => {
+  it('opens the category chooser on the first tap with its entry transition, and takes a category from it', async () => {
+    fakeService(routes())
+    // With the transitions themselves, not the test mount's stand-ins.
+    const w = (wrapper = mount(Card, { attachTo: document.body, global: { ...onScreen('/pages/index/card', { cid: '39', typeid: '156' }), stubs: { transition: false } } }))
+    await flushPromises()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    // The classes each popup part wore as it came into the page: its entry transition's go a frame later.
+    const worn: string[] = []
+    const watcher = new MutationObserver((rs) => rs.forEach((r) => r.addedNodes.forEach((n) => n instanceof Element && worn.push(n.className))))
+    watcher.observe(document.body, { subtree: true, childList: true })
+    onTestFinished(() => watcher.disconnect())
+    await w.get('[aria-labelledby="card-l-kajuan card-v-kajuan"]').trigger('click')
+    await flushPromises()
+    const sheet = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent?.includes('请选择产品类型'))
+    expect(sheet).toBeDefined()
+    expect(sheet!.style.display).not.toBe('none')
+    expect(worn.some((c) => c.includes('van-popup-slide-bottom-enter-active'))).toBe(true)
+
+    sheet!.querySelector<HTMLElement>('.card-cat')!.click()
+    await flushPromises()
+    expect(w.get('#card-v-kajuan').text()).toBe('商超卡')
+  })
+
+  it('gives the example dialog the focus on the first 卡密示例, as a mounted dialog takes it', async () => {
+    fakeService(routes())
+    const w = await open()
+    await button(w, '卡密示例').trigger('click')
+    await flushPromises()
+    const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent?.includes('每张卡占用一行'))
+    expect(dialog).toBeDefined()
+    expect(document.activeElement).toBe(dialog)
+  })
+})
+
 describe('entering and submitting', () => {
   it('lets no second topay leave while one is under way, and frees the screen after a failure', async () => {
     const held = deferred()
