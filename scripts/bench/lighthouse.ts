@@ -4,7 +4,7 @@
 // login screen, and a strict static copy of the home page (its painted markup with the styles
 // inlined and the pictures as data: addresses, no scripts) served by the same service with the
 // same compression, the yardstick for the home page's LCP. Prints the median of BENCH_LH_RUNS
-// runs (default 5) of each.
+// runs (default 5) of each. BENCH_LH_PAGES=home,static (keys of the targets below) runs only those.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser as PBrowser, Page as PPage } from 'puppeteer-core'
@@ -13,6 +13,7 @@ import type { BenchKit } from './_kit'
 import { HOME_READY, signInToken, type SignedIn } from './_pages'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 5)
+const ONLY = process.env.BENCH_LH_PAGES?.split(',').map((k) => k.trim()).filter(Boolean)
 const AIM = { score: 95, cls: 0.02, lcpRatio: 1.5 }
 const STATIC_COPY = 'home-static.html'
 
@@ -163,7 +164,7 @@ export default async function lighthouseBench(kit: BenchKit): Promise<void> {
     args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
   })
   try {
-    const targets = [
+    const all = [
       { key: 'home', name: 'home page', url: `${base}/pages/index/index`, signed: false },
       { key: 'card', name: 'consignment centre', url: `${base}/pages/index/card?cid=39&typeid=156`, signed: true },
       { key: 'orders', name: 'order list', url: `${base}/pages/order/order`, signed: true },
@@ -172,6 +173,7 @@ export default async function lighthouseBench(kit: BenchKit): Promise<void> {
       { key: 'login', name: 'login', url: `${base}/pages/login/login`, signed: false },
       { key: 'static', name: 'strict static copy of home', url: `${base}/${STATIC_COPY}`, signed: false },
     ] as const
+    const targets = ONLY?.length ? all.filter((t) => ONLY.includes(t.key)) : all
     const runs: Record<string, Run[]> = Object.fromEntries(targets.map((t) => [t.key, []]))
     // Runs alternate between the pages, so a busy spell of the machine does not weigh on one page alone.
     for (let i = 0; i < RUNS; i++) {
@@ -189,9 +191,11 @@ export default async function lighthouseBench(kit: BenchKit): Promise<void> {
       if (s.score < AIM.score) misses.push(`${t.name} score`)
       if (s.cls > AIM.cls) misses.push(`${t.name} CLS`)
     }
-    const ratio = summary(runs.home).lcp / summary(runs.static).lcp
-    figures['home LCP / strict static copy LCP'] = `${ratio.toFixed(2)} (aim ≤ ${AIM.lcpRatio})`
-    if (ratio > AIM.lcpRatio) misses.push('home LCP ratio')
+    if (runs.home?.length && runs.static?.length) {
+      const ratio = summary(runs.home).lcp / summary(runs.static).lcp
+      figures['home LCP / strict static copy LCP'] = `${ratio.toFixed(2)} (aim ≤ ${AIM.lcpRatio})`
+      if (ratio > AIM.lcpRatio) misses.push('home LCP ratio')
+    }
     kit.record(`Lighthouse ${RUNS}× mobile, cold profile, median`, figures)
     if (misses.length) console.log(`   misses the aim: ${misses.join(', ')}`)
   } finally {
