@@ -12,6 +12,7 @@ import { applyTheme } from './common/ui/theme'
 import { watchVantControls } from './vant/names'
 import { preloadScreen } from './navigation/pages'
 import { ENTRY_PATH, routeInfo } from './navigation/routes'
+import { dropFirstFrame, firstFrameShown } from './common/first-frame'
 
 function wireLinks(nav: Navigator): void {
   const p = platform()
@@ -32,7 +33,11 @@ function wireLinks(nav: Navigator): void {
 async function start(): Promise<void> {
   // The first screen's code is fetched while the platform and the kept sign-in are read.
   const first = window.location.pathname
-  preloadScreen(routeInfo(first) ? first : ENTRY_PATH)
+  const firstScreen = routeInfo(first) ? first : ENTRY_PATH
+  preloadScreen(firstScreen)
+  // index.html's drawn frame is home's: another first screen is drawn by the app alone.
+  if (firstScreen !== ENTRY_PATH) dropFirstFrame()
+  const drawn = firstFrameShown()
   await initPlatform()
   await restoreStore()
   const nav = createBrowserNavigator()
@@ -40,9 +45,18 @@ async function start(): Promise<void> {
   nav.start(window.location.pathname + window.location.search)
   wireLinks(nav)
   applyTheme()
+  await drawn
   createApp(App, { nav }).mount('#app')
   watchVantControls()
-  requestAnimationFrame(() => platform().hideSplash())
+  requestAnimationFrame(() => {
+    // The platform hides its own splash (the shells' native one); index.html's splash box goes here
+    // on every platform.
+    document.getElementById('splash')?.remove()
+    platform().hideSplash()
+  })
+  // Home takes the drawn first frame away once mounted; should its code fail to load, the frame
+  // goes once nothing is under way any more, so that it never hides what the app drew instead.
+  whenIdle(dropFirstFrame)
   // Ready before the first toast or loading indicator, without delaying the first screen.
   whenIdle(() => void loadToasts().catch(() => {}))
 }
@@ -50,6 +64,7 @@ async function start(): Promise<void> {
 start().catch((e: unknown) => {
   // A start that fails must not leave the splash over a dead screen: say so and let the member retry.
   console.error('[start] failed', e)
+  dropFirstFrame()
   try {
     platform().hideSplash()
   } catch {

@@ -37,10 +37,12 @@ export function screenFiles(bundle: Record<string, { type: string }>, screen: st
 }
 
 /**
- * Names the entry screen's code in index.html: `modulepreload` links for its chunks and `preload`
+ * Names the entry screen's code in index.html: `modulepreload` links for its chunks and stylesheet
  * links for its styles, so that the browser fetches them with the entry script instead of after
- * the entry has run and asked for the screen. The links carry `data-entry-screen`: the demo service
- * leaves them out of the page it sends for another screen's address.
+ * the entry has run and asked for the screen. The styles apply at once: index.html's drawn first
+ * frame of the screen wears them before any script has run (the loader finds the links in place
+ * and adds no second copy). The links carry `data-entry-screen`: the demo service leaves them out
+ * of the page it sends for another screen's address.
  */
 export function entryScreenPreload(screen: string): Plugin {
   let base = '/'
@@ -56,8 +58,8 @@ export function entryScreenPreload(screen: string): Plugin {
         if (!ctx.bundle) return
         const { scripts, styles } = screenFiles(ctx.bundle as Record<string, { type: string }>, screen)
         return [
-          // crossorigin as the loader's own stylesheet links have it, so the preloaded copy is the one used.
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f, 'data-entry-screen': true }, injectTo: 'head' as const })),
+          // crossorigin as the loader's own stylesheet links have it.
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f, 'data-entry-screen': true }, injectTo: 'head' as const })),
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f, 'data-entry-screen': true }, injectTo: 'head' as const })),
         ]
       },

@@ -94,19 +94,27 @@ describe('serving the app', () => {
     }
   })
 
-  it("names home's files for an early fetch only in the page of a home address", async () => {
+  it("names home's files and draws its first frame only in the page of a home address, which has no splash box", async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
     try {
-      const links = '<link rel="modulepreload" crossorigin href="/assets/home.js" data-entry-screen>\n    <link rel="preload" as="style" href="/assets/home.css" data-entry-screen>\n'
-      fs.writeFileSync(path.join(appDir, 'index.html'), `<head>\n    <script type="module" src="/assets/index.js"></script>\n    ${links}</head><div id="app"></div>`)
+      const links = '<link rel="modulepreload" crossorigin href="/assets/home.js" data-entry-screen>\n    <link rel="stylesheet" href="/assets/home.css" data-entry-screen>\n'
+      const body = '<div id="app"></div>\n    <!--first-frame-->\n    <div id="first-frame"><h1 class="home__title">Kavendi</h1></div>\n    <!--/first-frame-->\n    <div id="splash" aria-hidden="true" style="position:fixed"></div>\n'
+      fs.writeFileSync(path.join(appDir, 'index.html'), `<head>\n    <script type="module" src="/assets/index.js"></script>\n    ${links}</head><body>\n    ${body}</body>`)
       const s = await testService({ appDir })
       const page = async (url: string) => (await s.app.inject({ method: 'GET', url })).body
       for (const url of ['/', '/index.html', '/pages/index/index', '/pages/index/index?from=app']) {
-        expect(await page(url)).toContain('href="/assets/home.js"')
+        const html = await page(url)
+        expect(html).toContain('href="/assets/home.js"')
+        expect(html).toContain('<div id="first-frame">')
+        expect(html).not.toContain('id="splash"')
       }
       for (const url of ['/pages/my/my', '/pages/index/card?cid=39', '/pages/login/login']) {
         const html = await page(url)
         expect(html).not.toContain('data-entry-screen')
+        expect(html).not.toContain('first-frame')
+        expect(html).not.toContain('home__title')
+        expect(html).toContain('<div id="splash"')
+        expect(html).toContain('<div id="app"></div>')
         expect(html).toContain('<script type="module" src="/assets/index.js"></script>')
       }
       await s.app.close()

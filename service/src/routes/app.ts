@@ -24,11 +24,22 @@ const HOME_PATH = '/pages/index/index'
 
 /**
  * index.html names the home screen's files for an early fetch (`data-entry-screen` links, made by
- * the build); an address of another screen is sent without them, so that they do not hold up that
- * screen's own files.
+ * the build) and draws home's first frame (between `<!--first-frame-->` and `<!--/first-frame-->`);
+ * an address of another screen is sent without either, so that the links do not hold up that
+ * screen's own files and home's frame is never shown over it.
  */
-export function withoutHomePreloads(html: string): string {
-  return html.replace(/[ \t]*<link\b[^>]*\bdata-entry-screen\b[^>]*>\r?\n?/g, '')
+export function withoutHome(html: string): string {
+  return html
+    .replace(/[ \t]*<link\b[^>]*\bdata-entry-screen\b[^>]*>\r?\n?/g, '')
+    .replace(/[ \t]*<!--first-frame-->[\s\S]*?<!--\/first-frame-->\r?\n?/g, '')
+}
+
+/**
+ * The page of a home address: its drawn first frame is what the member sees until the app is up,
+ * so the plain splash box over it is left out (the page of another address keeps it).
+ */
+export function withoutSplash(html: string): string {
+  return html.replace(/[ \t]*<div id="splash"[^>]*><\/div>\r?\n?/, '')
 }
 
 /**
@@ -49,7 +60,7 @@ export async function appRoutes(app: FastifyInstance, appDir: string | null): Pr
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'same-origin')
       .type('text/html; charset=utf-8')
-      .send(home ? html : withoutHomePreloads(html))
+      .send(home ? withoutSplash(html) : withoutHome(html))
   }
   app.get('/', (_req, reply) => sendIndex(reply, true))
   app.get('/index.html', (_req, reply) => sendIndex(reply, true))
