@@ -245,6 +245,39 @@ describe('paged-list component', () => {
     w.unmount()
   })
 
+  it('reads the heights of a new page only once all its rows are in the page', async () => {
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} })
+    // Rows present in the list at each read of a row's height: a read between two insertions
+    // would make the browser lay the list out once per row.
+    const seen: number[] = []
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('kv-paged-list__row')) return this.classList.contains('kv-paged-list__scroller') ? 600 : 0
+      seen.push(document.querySelectorAll('.kv-paged-list__row').length)
+      return 40
+    })
+    const w = mount(Host(pagesOf(5).load), { attachTo: document.body })
+    await flushPromises()
+    expect(seen).toEqual([5, 5, 5, 5, 5])
+    w.unmount()
+  })
+
+  it.each([
+    ['scrolled down', 400, [{ top: 0, behavior: 'auto' }]],
+    ['still at its top', 0, []],
+  ])('reload() of a list %s brings it back to the top without touching a box already there', async (_name, top, calls) => {
+    const w = mount(Host(pagesOf(100).load))
+    await flushPromises()
+    const box = w.find('.kv-paged-list__scroller').element as HTMLElement
+    const scrollTo = vi.fn()
+    box.scrollTo = scrollTo as unknown as HTMLElement['scrollTo']
+    if (top) {
+      box.scrollTop = top
+      box.dispatchEvent(new Event('scroll'))
+    }
+    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload()
+    expect(scrollTo.mock.calls.map((c) => c[0])).toEqual(calls)
+  })
+
   it('reload() from the screen starts again at page 1', async () => {
     const { load, asked } = pagesOf(3)
     const w = mount(Host(load))
