@@ -1,4 +1,7 @@
-// The HTTP exchange itself: fetch for JSON, XMLHttpRequest for uploads (it reports progress).
+// The HTTP exchange itself, by XMLHttpRequest for JSON and uploads alike (an upload reports its
+// progress). Its answer is handed over in the task that finishes loading it; a fetch's body comes
+// in a task of its own, which a busy page (a screen being drawn) puts off by a frame or two, so an
+// opening request that had answered long before was read only after its screen's first frames.
 
 export interface TransportRequest {
   method: 'GET' | 'POST'
@@ -39,25 +42,33 @@ export interface Transport {
   upload(req: TransportUpload): Promise<TransportAnswer>
 }
 
-async function send(req: TransportRequest): Promise<TransportAnswer> {
-  const ctrl = new AbortController()
-  // Only the timer aborts: an aborted signal means the time ran out.
-  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
-  try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.method === 'GET' ? undefined : (req.body ?? ''),
-      signal: ctrl.signal,
-      credentials: 'same-origin',
-    })
-    const text = await res.text()
-    return { status: res.status, text }
-  } catch (e) {
-    throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', e)
-  } finally {
-    clearTimeout(timer)
-  }
+function send(req: TransportRequest): Promise<TransportAnswer> {
+  return new Promise<TransportAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let timedOut = false
+    // Only the timer aborts: an abort means the time ran out.
+    const timer = setTimeout(() => {
+      timedOut = true
+      xhr.abort()
+    }, req.timeoutMs)
+    const fail = (cause?: unknown) => {
+      clearTimeout(timer)
+      reject(new TransportError(timedOut ? 'timeout' : 'network', cause))
+    }
+    xhr.onload = () => {
+      clearTimeout(timer)
+      resolve({ status: xhr.status, text: xhr.responseText })
+    }
+    xhr.onerror = () => fail()
+    xhr.onabort = () => fail()
+    try {
+      xhr.open(req.method, req.url)
+      for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+      xhr.send(req.method === 'GET' ? null : (req.body ?? ''))
+    } catch (e) {
+      fail(e)
+    }
+  })
 }
 
 async function upload(req: TransportUpload): Promise<TransportAnswer> {

@@ -93,13 +93,19 @@ describe('answer step', () => {
 
   it('times out a request that gets no answer after 60 s', async () => {
     vi.useFakeTimers()
-    const fetchMock = vi.fn(
-      (_url: string, init: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-        }),
-    )
-    vi.stubGlobal('fetch', fetchMock)
+    // A request the service never answers: it ends only when it is aborted.
+    class Unanswered {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      onabort: (() => void) | null = null
+      open() {}
+      setRequestHeader() {}
+      send() {}
+      abort() {
+        this.onabort?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', Unanswered)
     try {
       const p = failure(api.getBase())
       await vi.advanceTimersByTimeAsync(60_000)
