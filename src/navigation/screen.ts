@@ -4,7 +4,7 @@ import type { RouteInfo } from './routes'
 import { navigator, type Navigator, type NavOptions } from './navigator'
 import { takeOpening } from './openings'
 
-export { defineOpening } from './openings'
+export { defineOpening, isAnswered } from './openings'
 
 /** The moves a screen and its shared pieces may make on the stack. */
 export interface ScreenNav {

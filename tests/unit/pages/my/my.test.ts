@@ -5,7 +5,10 @@ import { TransportError } from '@/common/client/transport'
 import type { Member } from '@/common/types'
 import My from '@/pages/my/my.vue'
 import { writeBack } from '@/pages/my/my'
+import { startOpening } from '@/navigation/openings'
+import { flushPromises } from '@vue/test-utils'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../../helpers'
+import { indicatorsShown } from '../../toasts'
 import { resetStore } from '../../app-state'
 
 
@@ -75,6 +78,24 @@ describe('member centre', () => {
     expect(store.user).toMatchObject({ username: 'demo-new', email: 'demo@kavendi.cn', isReal: 1, isSafe: 1 })
     expect(document.body.textContent).not.toContain('请实名认证')
     expect(indicatorsLeftOpen()).toBe(0)
+    w.unmount()
+  })
+
+  it.each([
+    ['has answered before the centre is drawn: no indicator', true, []],
+    ['is still out: the indicator until it answers', false, ['加载中']],
+  ])('when the record asked for on the tap %s', async (_n, early, shown) => {
+    resetStore({ token: 'T', user: stored })
+    const svc = service(() => ({ body: { code: 200, data: info } }))
+    const nav = freshNavigator('/pages/index/index')
+    // The tap that opens the centre sends its record (screen 1 of the app's navigator).
+    startOpening(nav, 1, PATH, {})
+    if (early) await flushPromises()
+    const w = await mountScreen(My, PATH)
+    expect(svc.to('/my/info')).toHaveLength(1)
+    expect(indicatorsShown().map((i) => i.text)).toEqual(shown)
+    expect(indicatorsLeftOpen()).toBe(0)
+    expect(w.get('.my__balance-value').text()).toBe('12.50')
     w.unmount()
   })
 
