@@ -97,7 +97,7 @@ describe('serving the app', () => {
   it("names home's files and draws its first frame only in the page of a home address, which has no splash box", async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-app-'))
     try {
-      const links = '<link rel="modulepreload" crossorigin href="/assets/home.js" data-entry-screen>\n    <link rel="stylesheet" href="/assets/home.css" data-entry-screen>\n'
+      const links = '<link rel="modulepreload" crossorigin href="/assets/home.js" data-entry-screen>\n    <link rel="stylesheet" href="/assets/home.css" disabled data-entry-screen>\n    <style data-entry-screen>.home__title{color:red}</style>\n'
       const body = '<div id="app"></div>\n    <!--first-frame-->\n    <div id="first-frame"><h1 class="home__title">Kavendi</h1></div>\n    <!--/first-frame-->\n    <div id="splash" aria-hidden="true" style="position:fixed"></div>\n'
       fs.writeFileSync(path.join(appDir, 'index.html'), `<head>\n    <script type="module" src="/assets/index.js"></script>\n    ${links}</head><body>\n    ${body}</body>`)
       const s = await testService({ appDir })
@@ -113,6 +113,7 @@ describe('serving the app', () => {
         expect(html).not.toContain('data-entry-screen')
         expect(html).not.toContain('first-frame')
         expect(html).not.toContain('home__title')
+        expect(html).not.toContain('<style')
         expect(html).toContain('<div id="splash"')
         expect(html).toContain('<div id="app"></div>')
         expect(html).toContain('<script type="module" src="/assets/index.js"></script>')

@@ -23,14 +23,15 @@ export const APP_CSP = [
 const HOME_PATH = '/pages/index/index'
 
 /**
- * index.html names the home screen's files for an early fetch (`data-entry-screen` links, made by
- * the build) and draws home's first frame (between `<!--first-frame-->` and `<!--/first-frame-->`);
- * an address of another screen is sent without either, so that the links do not hold up that
- * screen's own files and home's frame is never shown over it.
+ * index.html names the home screen's files for an early fetch and carries its styles
+ * (`data-entry-screen` links and style, made by the build), and draws home's first frame (between
+ * `<!--first-frame-->` and `<!--/first-frame-->`); an address of another screen is sent without
+ * them, so that they do not hold up that screen's own files and home's frame is never shown over it.
  */
 export function withoutHome(html: string): string {
   return html
     .replace(/[ \t]*<link\b[^>]*\bdata-entry-screen\b[^>]*>\r?\n?/g, '')
+    .replace(/[ \t]*<style\b[^>]*\bdata-entry-screen\b[^>]*>[\s\S]*?<\/style>\r?\n?/g, '')
     .replace(/[ \t]*<!--first-frame-->[\s\S]*?<!--\/first-frame-->\r?\n?/g, '')
 }
 

@@ -1,6 +1,6 @@
 // The entry screen's files named in index.html: its chunks beyond the entry's own, and their styles.
 import { describe, expect, it } from 'vitest'
-import { screenFiles } from '../../../../scripts/build/entry-preload'
+import { inlineEntryStyles, screenFiles } from '../../../../scripts/build/entry-preload'
 
 const chunk = (fileName: string, imports: string[] = [], extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -31,5 +31,20 @@ describe('entry screen preload', () => {
 
   it('names nothing when the screen is not in the bundle', () => {
     expect(screenFiles({ 'entry.js': chunk('entry.js', [], { isEntry: true }) }, 'src/pages/index/index.vue')).toEqual({ scripts: [], styles: [] })
+  })
+
+  it("writes the entry's style sheets into the page in place of their links, leaving every other link", () => {
+    const html = [
+      '<script type="module" crossorigin src="/app/assets/index.js"></script>',
+      '<link rel="stylesheet" crossorigin href="/app/assets/index.css">',
+      '<link rel="stylesheet" href="/app/assets/index.css.map">',
+      '<link rel="stylesheet" crossorigin href="/app/assets/other.css">',
+    ].join('\n')
+    expect(inlineEntryStyles(html, '/app/', { 'assets/index.css': '.a{color:red}$&' }).split('\n')).toEqual([
+      '<script type="module" crossorigin src="/app/assets/index.js"></script>',
+      '<style>.a{color:red}$&</style>',
+      '<link rel="stylesheet" href="/app/assets/index.css.map">',
+      '<link rel="stylesheet" crossorigin href="/app/assets/other.css">',
+    ])
   })
 })
