@@ -4,7 +4,8 @@
 // that request (`useOpening` of screen.ts) in place of sending its own. A screen whose code is not loaded yet,
 // or that names no request, sends its own when it opens, as before. The screen host draws a screen
 // whose request is out once it has answered (`openingAnswered`), so that its first frame shows the
-// answer, but waits no longer than `OPENING_WAIT_MS`.
+// answer, but waits no longer than `OPENING_WAIT_MS`, and not at all while the service answers
+// slower than that: there the screen is drawn at once, as it was without the wait.
 import type { RouteArgs } from './route'
 import type { RoutePath } from './routes'
 
@@ -32,6 +33,9 @@ const started = new WeakMap<object, Map<number, Started>>()
 /** Openings whose every request has answered or failed. */
 const done = new WeakSet<object>()
 
+/** How long the last opening took to answer, in ms; null before the first answer. */
+let lastAnswerMs: number | null = null
+
 /** The promises of an opening: itself, or the values of its record that are promises. */
 function requestsOf(sent: unknown): Promise<unknown>[] {
   if (sent instanceof Promise) return [sent]
@@ -40,6 +44,8 @@ function requestsOf(sent: unknown): Promise<unknown>[] {
 }
 /** Screens that were never drawn (replaced in the same moment) do not keep theirs for long. */
 const KEEP = 8
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function defineOpening(path: RoutePath, opening: Opening): void {
   openings.set(path, opening)
@@ -59,7 +65,9 @@ export function startOpening(owner: object, id: number, path: string, args: Rout
   if (sent === undefined || sent === null) return
   // Its failure is the screen's to show, when it takes it; untaken, it goes unnoticed.
   if (sent instanceof Promise) sent.catch(() => {})
+  const t0 = now()
   const answered = Promise.allSettled(requestsOf(sent)).then(() => {
+    lastAnswerMs = now() - t0
     if (typeof sent === 'object') done.add(sent)
   })
   let mine = started.get(owner)
@@ -78,9 +86,11 @@ export function takeOpening<T>(owner: object, id: number): T | undefined {
 
 /**
  * Settles once the opening request sent for the screen `id` of `owner` has answered or failed;
- * `undefined` when none was sent or its screen has taken it already.
+ * `undefined` when none was sent, its screen has taken it already, or the last opening took
+ * longer than `OPENING_WAIT_MS` to answer (a wait would then only hold the screen back).
  */
 export function openingAnswered(owner: object, id: number): Promise<void> | undefined {
+  if (lastAnswerMs !== null && lastAnswerMs > OPENING_WAIT_MS) return undefined
   return started.get(owner)?.get(id)?.answered
 }
 

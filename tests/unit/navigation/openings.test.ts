@@ -60,3 +60,30 @@ describe('opening requests', () => {
     await expect(takeOpening<Promise<unknown>>(nav, nav.top!.id)).rejects.toThrow('offline')
   })
 })
+
+describe('waiting for an opening request', () => {
+  it('is offered while openings answer within the wait, and not after one answered slower', async () => {
+    vi.useFakeTimers()
+    const { OPENING_WAIT_MS, openingAnswered } = await import('@/navigation/openings')
+    let delay = 10
+    defineOpening('/pages/order/detail', () => new Promise((r) => setTimeout(r, delay)))
+    const nav = createNavigator()
+    nav.start('/pages/index/index')
+    const open = () => {
+      nav.push('/pages/order/detail')
+      return openingAnswered(nav, nav.top!.id)
+    }
+    // None answered yet, then a quick one: the next screen may wait for its own.
+    expect(open()).toBeInstanceOf(Promise)
+    await vi.advanceTimersByTimeAsync(delay)
+    delay = OPENING_WAIT_MS + 50
+    expect(open()).toBeInstanceOf(Promise)
+    await vi.advanceTimersByTimeAsync(delay)
+    // The last one took longer than the wait: screens are drawn at once until one is quick again.
+    delay = 10
+    expect(open()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(delay)
+    expect(open()).toBeInstanceOf(Promise)
+    vi.useRealTimers()
+  })
+})
