@@ -1,6 +1,23 @@
-import type { DrawingSurface, LocalImage, Platform } from './types'
+import type { DrawingSurface, LocalImage, Platform, Vault } from './types'
 import { isHttpUrl } from './safe-url'
-import { createWebVault } from './web-vault'
+
+/** The vault's code (IndexedDB and WebCrypto) comes with its first call, not with the app's start. */
+function lazyVault(): Vault {
+  let made: Promise<Vault> | null = null
+  const vault = () =>
+    (made ??= import('./web-vault').then(
+      (m) => m.createWebVault(),
+      (e: unknown) => {
+        made = null
+        throw e
+      },
+    ))
+  return {
+    read: async (name) => (await vault()).read(name),
+    write: async (name, text) => (await vault()).write(name, text),
+    remove: async (name) => (await vault()).remove(name),
+  }
+}
 
 function memoryStore(): Storage {
   const m = new Map<string, string>()
@@ -138,7 +155,7 @@ export function createWebPlatform(): Platform {
       set: async (key, value) => session.setItem(SECURE_PREFIX + key, value),
       remove: async (key) => session.removeItem(SECURE_PREFIX + key),
     },
-    vault: createWebVault(),
+    vault: lazyVault(),
     // The reader and its WebAssembly come only when the member opens the scanner.
     scanner: { start: async (video, onCodes) => (await import('./web-scanner')).startWebScan(video, onCodes) },
     onBackground: (fn) => {
