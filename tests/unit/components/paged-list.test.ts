@@ -8,6 +8,13 @@ import { deferred } from '../fake-service'
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 type Row = { id: number }
 
+/** Settles the list and lets one frame be painted: the rows beyond the visible part come after it. */
+async function drawn() {
+  await flushPromises()
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 /** A loader over `total` rows, recording every page it was asked for. */
 function pagesOf(total: number) {
   const asked: [number, number][] = []
@@ -140,12 +147,12 @@ describe('paged-list component', () => {
     vi.unstubAllGlobals()
   })
 
-  const Host = (load: PageLoader<Row>, row = (item: Row) => h('p', { class: 'row' }, `row ${item.id}`), estimateSize = 40) =>
+  const Host = (load: PageLoader<Row>, row = (item: Row) => h('p', { class: 'row' }, `row ${item.id}`), estimateSize = 40, more = {}) =>
     defineComponent({
       setup: () => () =>
         h(
           PagedList<Row>,
-          { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize },
+          { load, itemKey: (r: Row) => r.id, emptyImage: '/e.png', emptyText: '暂无订单', estimateSize, ...more },
           { default: ({ item }: { item: Row }) => row(item), header: () => h('h3', 'Header') },
         ),
     })
@@ -243,6 +250,18 @@ describe('paged-list component', () => {
     expect(w.findAll('.row').length).toBeLessThan(2 * PAGE_SIZE)
     expect((w.find('.kv-paged-list__rows').element as HTMLElement).style.height).toBe(`${2 * PAGE_SIZE * 40}px`)
     w.unmount()
+  })
+
+  it.each([
+    ['all at once', {}, 21],
+    ['the rows in sight first, with overscanFirst 0', { overscanFirst: 0 }, 15],
+  ])('draws %s, and the rows kept beyond the edge once that frame is painted', async (_name, more, first) => {
+    const w = mount(Host(pagesOf(100).load, undefined, 40, more))
+    await flushPromises()
+    // 600 px box, 40 px rows: 15 in sight, then 6 more below (the default overscan).
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(rows(0, first).map((r) => `row ${r.id}`))
+    await drawn()
+    expect(w.findAll('.row')).toHaveLength(21)
   })
 
   it('reads the heights of a new page only once all its rows are in the page', async () => {
