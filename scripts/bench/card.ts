@@ -2,7 +2,9 @@
 // 4x CPU slow-down: pasting the batch, tidying it ("整理卡密", the service's answer included, until
 // the tidied text and the counter line are painted), typing into the full field, and opening the
 // dialog of 1000 faulty cards. Each figure runs from the member's event (its timeStamp) to the
-// next painted frame; the heap growth is measured after a forced collection.
+// next painted frame; the heap growth is measured after a forced collection. The tidy's time after
+// the service's answer is split once more at the end of the screen's script (the counter's change):
+// what follows is the browser's own drawing of the field.
 import type { CDPSession, Page } from 'playwright-core'
 import type { BenchKit } from './_kit'
 import { signIn } from './_pages'
@@ -66,20 +68,28 @@ window.__ready = {
     return !!pop && pop.offsetParent !== null && document.querySelectorAll('.card-errs__row').length > 0;
   },
 };
-window.__after = (selector, type, ready, api) => new Promise((resolve) => {
+window.__after = (selector, type, ready, api, watched) => new Promise((resolve) => {
   const el = document.querySelector(selector);
   el.addEventListener(type, (e) => {
     const t0 = e.timeStamp;
+    // The first change under the watched element after the event: its observer runs once the screen's
+    // script that made it has finished, so the time after it is the browser's drawing.
+    let scripted = null;
+    const seen = watched && new MutationObserver(() => {
+      if (scripted === null) scripted = performance.now() - t0;
+    });
+    if (seen) seen.observe(document.querySelector(watched), { subtree: true, childList: true, characterData: true });
     const tick = () => {
       if (!window.__ready[ready]()) { requestAnimationFrame(tick); return; }
       setTimeout(() => {
         const total = performance.now() - t0;
+        if (seen) seen.disconnect();
         let answered = null;
         if (api) {
           const hit = performance.getEntriesByType('resource').filter((r) => r.name.includes(api) && r.startTime >= t0).pop();
           if (hit) answered = hit.responseEnd - t0;
         }
-        resolve({ total, answered });
+        resolve({ total, answered, scripted });
       }, 0);
     };
     requestAnimationFrame(tick);
@@ -102,7 +112,7 @@ window.__typing = () => {
 };
 `
 
-type Timed = { total: number; answered: number | null }
+type Timed = { total: number; answered: number | null; scripted: number | null }
 
 /**
  * Arms `__after` in the page and answers a wait for its figure; the listener is in place before
@@ -162,21 +172,28 @@ export default async function card(kit: BenchKit): Promise<void> {
   const pasteHeap = (await heapUsed(cdp)) - before
 
   // 2. Tidying it: from the tap to the painted tidied text and counter line. Before each run a
-  // one-line batch is tidied so that the counter has to change again.
+  // one-line batch is tidied so that the counter has to change again; the batch then goes in as a
+  // member's paste over the whole field (filled in as typed text it takes seconds a run at 4x).
   const tidy: number[] = []
   const screenPart: number[] = []
+  const drawPart: number[] = []
   before = await heapUsed(cdp)
   for (let i = 0; i < RUNS; i++) {
     await field.fill('88000000000000001 P1')
     await page.locator(tidyButton).click()
     await page.locator('[data-test="counter"]').filter({ hasText: '已输入1张' }).waitFor()
-    await field.fill(rawBatch(100 + i))
+    await page.evaluate((t) => navigator.clipboard.writeText(t), rawBatch(100 + i))
+    await field.focus()
+    await page.keyboard.press('ControlOrMeta+A')
+    await page.keyboard.press('ControlOrMeta+V')
+    await page.waitForFunction((n) => document.querySelector('textarea')!.value.split('\n').length >= n, LINES)
     await page.evaluate('window.__paint()')
-    const done = await arm(page, 'tidy', `${JSON.stringify(tidyButton)}, 'click', 'tidied', '/cards/apimach'`)
+    const done = await arm(page, 'tidy', `${JSON.stringify(tidyButton)}, 'click', 'tidied', '/cards/apimach', '[data-test="counter"]'`)
     await page.locator(tidyButton).click({ noWaitAfter: true })
     const t = await done()
     tidy.push(t.total)
     if (t.answered !== null) screenPart.push(t.total - t.answered)
+    if (t.scripted !== null) drawPart.push(t.total - t.scripted)
   }
   const tidyHeap = (await heapUsed(cdp)) - before
 
@@ -219,6 +236,7 @@ export default async function card(kit: BenchKit): Promise<void> {
     'paste batch → painted': `${ms(figures(paste))} · heap ${mb(pasteHeap)}`,
     'tidy → text and counter painted': `${ms(figures(tidy))} (aim median ≤ ${AIM_TIDY_MS} ms) · heap ${mb(tidyHeap)}`,
     '  of which after the answer': screenPart.length ? ms(figures(screenPart)) : 'not measured',
+    "  of which after the screen's script": drawPart.length ? ms(figures(drawPart)) : 'not measured',
     [`typing ${typed.latency.length} keys, key → painted`]: `${ms(figures(typed.latency))} · heap ${mb(typeHeap)}`,
     '  frame length while typing': `${ms(figures(typed.frames))} · longest ${longest.toFixed(1)} ms`,
     [`open dialog of ${LINES} faulty cards`]: `${ms(figures(errs))} · heap ${mb(errsHeap)}`,
