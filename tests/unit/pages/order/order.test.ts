@@ -7,6 +7,8 @@ import { dateRangeCheck, type OrderBatch } from '@/pages/order/order'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { fakeService, freshNavigator, indicatorsLeftOpen, mountScreen, toasts } from '../../helpers'
+import { indicatorsShown } from '../../toasts'
+import { startOpening } from '@/navigation/openings'
 import { resetStore } from '../../app-state'
 
 
@@ -101,6 +103,23 @@ describe('order list', () => {
     expect(cards[0].get('.batch__state').classes()).toContain('is-done')
     expect(cards[1].get('.batch__state').text()).toBe('处理中')
     expect(cards[0].findAll('.batch__counts b').map((b) => b.text())).toEqual(['2', '0', '1', '1'])
+    w.unmount()
+  })
+
+  it.each([
+    ['has answered before the list is drawn: no indicator', true, []],
+    ['is still out: the indicator until it answers', false, ['加载中...']],
+  ])('when the first page asked for on the tap %s', async (_n, early, shown) => {
+    const svc = service()
+    const nav = freshNavigator('/pages/index/index')
+    // The tap that opens the list sends its first page (screen 1 of the app's navigator).
+    startOpening(nav, 1, PATH, {})
+    if (early) await flushPromises()
+    const w = await mountScreen(Order, PATH)
+    expect(pages(svc)).toHaveLength(1)
+    expect(indicatorsShown().map((i) => i.text)).toEqual(shown)
+    expect(indicatorsLeftOpen()).toBe(0)
+    expect(w.findAll('.batch')).toHaveLength(1)
     w.unmount()
   })
 
