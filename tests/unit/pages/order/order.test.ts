@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import DateRange from '@/components/date-range.vue'
+import { ICONS } from '@/components/icons'
 import Order from '@/pages/order/order.vue'
 import { dateRangeCheck, type OrderBatch } from '@/pages/order/order'
 import { setPlatform } from '@/platform'
@@ -103,6 +104,22 @@ describe('order list', () => {
     expect(cards[0].get('.batch__state').classes()).toContain('is-done')
     expect(cards[1].get('.batch__state').text()).toBe('处理中')
     expect(cards[0].findAll('.batch__counts b').map((b) => b.text())).toEqual(['2', '0', '1', '1'])
+    w.unmount()
+  })
+
+  it('draws the search box and every batch with inline marks, none as a mask picture of the icon styles', async () => {
+    service(() => [batch(1), batch(2)])
+    const w = await mountScreen(Order, PATH)
+    // A `van-icon-<name>` element is a mask picture: the browser builds a document for each drawing.
+    const masked = (el: Element) => [...el.querySelectorAll('[class*="van-icon-"]')].map((m) => m.className)
+    expect(masked(w.get('.order__head').element)).toEqual([])
+    const cards = w.findAll('.batch')
+    expect(cards).toHaveLength(2)
+    for (const c of cards) {
+      expect(masked(c.element)).toEqual([])
+      expect(c.findAll('svg path').map((p) => p.attributes('d'))).toEqual([ICONS.copy, ICONS.arrow, ICONS['clock-o']])
+    }
+    expect(w.get('.order__search svg path').attributes('d')).toBe(ICONS.search)
     w.unmount()
   })
 
