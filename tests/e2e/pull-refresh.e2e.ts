@@ -2,7 +2,7 @@
 // figures; on the wallet, what was typed stays.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, newPhonePage, signIn } from './harness'
+import { baseUrl, newPhonePage, screenshot, signIn } from './harness'
 import { shots } from './harness/shots'
 
 const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
@@ -18,6 +18,22 @@ async function pullDown(page: Page) {
   for (let y = from; y <= from + 300; y += 20) await touch('touchMove', y)
   await touch('touchEnd')
   await cdp.detach()
+}
+
+/** A finger that pulls down by `by` px and stays on the screen until the returned `release`. */
+async function holdPull(page: Page, by: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const from = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let y = from; y < from + by; y += 10) await touch('touchMove', y)
+  await touch('touchMove', from + by)
+  return async () => {
+    await touch('touchEnd')
+    await cdp.detach()
+  }
 }
 
 /**
@@ -91,5 +107,48 @@ describe('pull-to-refresh', () => {
     await pullDown(page)
     await expect.poll(() => calls()).toBe(2)
     await expect.poll(() => home.locator('.home__kind-title').first().innerText()).toBe('刷新后的卡券')
+  })
+
+  it('home: the head follows the finger, and a pull let go short of its height asks nothing', async () => {
+    const page = await newPhonePage()
+    // The second answer waits until the held head has been looked at.
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    let calls = 0
+    await page.route('**/api/index/getConfig*', async (route) => {
+      if (++calls > 1) await held
+      await route.continue()
+    })
+    await page.goto(baseUrl() + '/pages/index/index')
+    const home = top(page)
+    await home.locator('.home__hot-row:not([aria-busy]) .home__kind-title').first().waitFor()
+    const head = home.locator('.van-pull-refresh__head')
+    const track = home.locator('.van-pull-refresh__track')
+
+    // 40 px: the content follows one to one, short of the 50 px head.
+    let release = await holdPull(page, 40)
+    await expect.poll(() => head.innerText()).toBe('下拉即可刷新...')
+    expect(await track.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 40px, 0px)')
+    await screenshot(page, 'pull-home-short-390')
+    await release()
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('')
+    expect(await head.innerText()).toBe('')
+    expect(calls).toBe(1)
+
+    // 150 px: past twice the head's height the content moves a quarter as far (50 + 25 + 50 / 4).
+    release = await holdPull(page, 150)
+    await expect.poll(() => head.innerText()).toBe('释放即可刷新...')
+    expect(await track.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 88px, 0px)')
+    await screenshot(page, 'pull-home-past-390')
+    await release()
+    await expect.poll(() => head.innerText()).toBe('加载中...')
+    expect(await track.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 50px, 0px)')
+    expect(calls).toBe(2)
+    // The content slides up to the head's height and stays there while the answer is awaited.
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 50)')
+    await screenshot(page, 'pull-home-loading-390')
+    answer()
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('')
+    expect(await head.innerText()).toBe('')
   })
 })
