@@ -8,11 +8,12 @@ import { precompress } from './scripts/build/precompress'
 import { vantStyleOrder } from './scripts/build/vant-order'
 import { lineIcons } from './scripts/build/icons'
 import { entryScreenPreload } from './scripts/build/entry-preload'
+import { screenPreloads } from './scripts/build/screen-preload'
 
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryScreenPreload('src/pages/index/index.vue'), precompress()],
+  plugins: [localFonts(), lineIcons(), vantStyleOrder(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryScreenPreload('src/pages/index/index.vue'), screenPreloads(), precompress()],
   // Every component here and in Vant is written with setup(): leave out Vue's support for the
   // older options form (data, methods, watch as options).
   // __KV_TEST_HOOKS__: the browser tests' build (KV_TEST_HOOKS=1) and the unit tests read the

@@ -22,6 +22,59 @@ export const APP_CSP = [
 
 const HOME_PATH = '/pages/index/index'
 
+/** Written by the build beside index.html: each screen's files, by route path. */
+const SCREEN_FILES = 'screen-files.json'
+/**
+ * A built file's address as the build names it: path segments of word characters, dots and dashes,
+ * none starting with a dot (so no step up, no other host), nothing that could leave an attribute.
+ */
+const FILE_ADDRESS = /^(?:\/[\w-][\w.-]*)+\.(?:js|css)$/
+
+interface ScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+/**
+ * Reads the build's table of screens' files. Only lists of well-formed file addresses are kept:
+ * a missing, unreadable or odd table means no links at all, never a broken page.
+ */
+export function readScreenFiles(text: string | null): Map<string, ScreenFiles> {
+  const table = new Map<string, ScreenFiles>()
+  if (!text) return table
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return table
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return table
+  const files = (v: unknown): string[] | null =>
+    Array.isArray(v) && v.every((f): f is string => typeof f === 'string' && FILE_ADDRESS.test(f)) ? v : null
+  for (const [route, entry] of Object.entries(raw as Record<string, unknown>)) {
+    if (!/^\/pages\/[\w-]+\/[\w-]+$/.test(route) || !entry || typeof entry !== 'object') continue
+    const scripts = files((entry as ScreenFiles).scripts)
+    const styles = files((entry as ScreenFiles).styles)
+    if (scripts && styles) table.set(route, { scripts, styles })
+  }
+  return table
+}
+
+/**
+ * The page of a screen's address names that screen's files, as index.html names home's: the
+ * browser fetches them with the entry script instead of once the entry has run and asked for the
+ * screen. `crossorigin` as the loader's own links have it, so that it takes what was fetched. The
+ * links go where home's were, at the end of the head.
+ */
+export function withScreenFiles(html: string, files: ScreenFiles | undefined): string {
+  if (!files || (!files.scripts.length && !files.styles.length)) return html
+  const links = [
+    ...files.styles.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${f}">`),
+    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${f}">`),
+  ]
+  return html.replace(/<\/head>/i, () => `  ${links.join('\n    ')}\n  </head>`)
+}
+
 /**
  * index.html names the home screen's files for an early fetch and carries its styles
  * (`data-entry-screen` links and style, made by the build), and draws home's first frame (between
@@ -50,22 +103,26 @@ export function withoutSplash(html: string): string {
  */
 export async function appRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   const index = appDir ? path.join(appDir, 'index.html') : null
-  const sendIndex = (reply: import('fastify').FastifyReply, home: boolean) => {
+  const screens = appDir ? path.join(appDir, SCREEN_FILES) : null
+  const sendIndex = (reply: import('fastify').FastifyReply, route: string | null) => {
     if (!index || !fs.existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app has not been built: run `npm run build` first.')
     }
     const html = fs.readFileSync(index, 'utf8')
+    const home = route === null || route === HOME_PATH
+    // Looked up by the address's path as a whole: only a screen the build knows gets links.
+    const own = home ? undefined : readScreenFiles(screens && fs.existsSync(screens) ? fs.readFileSync(screens, 'utf8') : null).get(route)
     return reply
       .header('content-security-policy', APP_CSP)
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'same-origin')
       .type('text/html; charset=utf-8')
-      .send(home ? withoutSplash(html) : withoutHome(html))
+      .send(home ? withoutSplash(html) : withScreenFiles(withoutHome(html), own))
   }
-  app.get('/', (_req, reply) => sendIndex(reply, true))
-  app.get('/index.html', (_req, reply) => sendIndex(reply, true))
-  app.get('/pages/*', (req, reply) => sendIndex(reply, req.url.split('?')[0] === HOME_PATH))
+  app.get('/', (_req, reply) => sendIndex(reply, null))
+  app.get('/index.html', (_req, reply) => sendIndex(reply, null))
+  app.get('/pages/*', (req, reply) => sendIndex(reply, req.url.split('?')[0] ?? ''))
   if (appDir && fs.existsSync(appDir)) {
     await app.register(fastifyStatic, {
       root: appDir,
