@@ -27,8 +27,12 @@ async function pages(table: unknown | null) {
   return async (url: string) => (await s.app.inject({ method: 'GET', url })).body
 }
 
-/** The addresses of the early-fetch links in a page, as `rel as href`. */
-const preloads = (html: string) => [...html.matchAll(/<link rel="(preload|modulepreload)"( as="style")? crossorigin href="([^"]*)">/g)].map((m) => `${m[1]}${m[2] ?? ''} ${m[3]}`)
+/** The early-fetch links of a page, as `rel as href`; each in the loader's mode and after the entry's own files. */
+const preloads = (html: string) => {
+  const links = [...html.matchAll(/<link rel="(?:preload|modulepreload)"[^>]*>/g)].map((m) => m[0])
+  for (const l of links) expect(l).toMatch(/^<link rel="[a-z]+"(?: as="style")? crossorigin fetchpriority="low" href="[^"]*">$/)
+  return links.map((l) => l.replace(/<link rel="([a-z]+)"( as="style")?.* href="([^"]*)">/, '$1$2 $3'))
+}
 
 describe("the page of a screen's address", () => {
   it.each(['/pages/order/order', '/pages/order/order?tab=2'])("%s names the order screen's files, and not home's", async (url) => {

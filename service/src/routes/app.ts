@@ -63,7 +63,9 @@ export function readScreenFiles(text: string | null): Map<string, ScreenFiles> {
 /**
  * The page of a screen's address names that screen's files, as index.html names home's: the
  * browser fetches them with the entry script instead of once the entry has run and asked for the
- * screen. `crossorigin` as the loader's own links have it, so that it takes what was fetched. The
+ * screen. `crossorigin` as the loader's own links have it, so that it takes what was fetched. At low
+ * priority, so that they do not hold up the entry script and its style, which the page needs
+ * first (at the default priority the first paint came 0.5 s later under Lighthouse's phone). The
  * links go where home's were, at the end of the head.
  */
 export function withScreenFiles(html: string, files: ScreenFiles | undefined): string {
