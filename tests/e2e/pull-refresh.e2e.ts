@@ -1,7 +1,7 @@
 // Pull-to-refresh on home, the member centre and the wallet: a pull asks again and shows the new
 // figures; on the wallet, what was typed stays.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { baseUrl, newPhonePage, screenshot, signIn } from './harness'
 import { shots } from './harness/shots'
 
@@ -150,5 +150,32 @@ describe('pull-to-refresh', () => {
     answer()
     await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('')
     expect(await head.innerText()).toBe('')
+  })
+
+  it('order list: a pull at the top asks for page 1 again; scrolled down, the same finger scrolls', async () => {
+    const page = await newPhonePage()
+    const sent: Record<string, unknown>[] = []
+    page.on('request', (r: Request) => {
+      if (r.url().includes('/my/orders/pages')) sent.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await signIn(page, 'demo', '/pages/order/order')
+    const list = page.locator('.kv-screen[data-route="/pages/order/order"]:not(.kv-screen--hidden)')
+    await list.locator('.batch').first().waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    await expect.poll(() => sent.length).toBe(1)
+    await pullDown(page)
+    await expect.poll(() => sent.length).toBe(2)
+    expect(sent[1]!.pageNum).toBe(1)
+    await expect.poll(() => list.locator('.van-pull-refresh__track').evaluate((el) => el.style.transform)).toBe('')
+
+    const box = list.locator('.kv-paged-list__scroller')
+    await box.evaluate((el) => (el.scrollTop = 600))
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(600)
+    const release = await holdPull(page, 150)
+    // The finger scrolls the list back up by its own 150 px and never reaches the top.
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeLessThan(600)
+    expect(await list.locator('.van-pull-refresh__head').innerText()).toBe('')
+    await release()
+    expect(sent.length).toBe(2)
   })
 })
