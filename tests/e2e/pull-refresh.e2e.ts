@@ -7,28 +7,21 @@ import { shots } from './harness/shots'
 
 const top = (page: Page) => page.locator('section.kv-screen:not([aria-hidden="true"])')
 
-/** A finger pulling the screen down from near its top, as a touch screen reports it. */
+/** A finger pulling the screen down from near its top by 300 px and letting go, as a touch screen reports it. */
 async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  const from = 200
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', from)
-  for (let y = from; y <= from + 300; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
-  await cdp.detach()
+  const release = await holdPull(page, 300, 20)
+  await release()
 }
 
-/** A finger that pulls down by `by` px and stays on the screen until the returned `release`. */
-async function holdPull(page: Page, by: number) {
+/** A finger that pulls down by `by` px in moves of `step` px and stays on the screen until the returned `release`. */
+async function holdPull(page: Page, by: number, step = 10) {
   const cdp = await page.context().newCDPSession(page)
   const x = 195
   const from = 200
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', from)
-  for (let y = from; y < from + by; y += 10) await touch('touchMove', y)
+  for (let y = from; y < from + by; y += step) await touch('touchMove', y)
   await touch('touchMove', from + by)
   return async () => {
     await touch('touchEnd')

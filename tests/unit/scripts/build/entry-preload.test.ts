@@ -1,16 +1,7 @@
 // The entry screen's files named in index.html: its chunks beyond the entry's own, and their styles.
 import { describe, expect, it } from 'vitest'
 import { inlineEntryStyles, screenFiles } from '../../../../scripts/build/entry-preload'
-
-const chunk = (fileName: string, imports: string[] = [], extra: Record<string, unknown> = {}) => ({
-  type: 'chunk',
-  fileName,
-  isEntry: false,
-  facadeModuleId: null,
-  imports,
-  viteMetadata: { importedCss: new Set<string>() },
-  ...extra,
-})
+import { chunk } from './bundle'
 
 describe('entry screen preload', () => {
   it('names the screen chunk and what it imports, less the chunks the entry loads anyway, with their styles once', () => {

@@ -1,16 +1,7 @@
 // Each screen's chunk group, by route path, for the page the service sends for its address.
 import { describe, expect, it } from 'vitest'
 import { screenPath, screenTable } from '../../../../scripts/build/screen-preload'
-
-const chunk = (fileName: string, imports: string[] = [], extra: Record<string, unknown> = {}) => ({
-  type: 'chunk',
-  fileName,
-  isEntry: false,
-  facadeModuleId: null,
-  imports,
-  viteMetadata: { importedCss: new Set<string>() },
-  ...extra,
-})
+import { chunk } from './bundle'
 
 describe('screen preloads', () => {
   it('lists each screen under its route path: its chunks beyond the entry and their styles, under the base', () => {
