@@ -57,8 +57,10 @@ export async function findChromium(): Promise<FoundChromium> {
 }
 
 /**
- * The packaged Chromium now and then dies with SIGSEGV while it starts, before any page exists; a
- * second start goes through. Only a failed start is tried again, never a failure inside a test.
+ * The packaged Chromium now and then dies with SIGSEGV while it starts, before any page exists: at
+ * the launch itself, or just after it, when the first context is asked for. A second start goes
+ * through. A start counts once a context has opened and closed; only a failed start is tried
+ * again, never a failure inside a test.
  */
 const LAUNCH_TRIES = 3
 
@@ -66,10 +68,14 @@ export async function launchChromium(extra: LaunchOptions = {}): Promise<Browser
   const { executablePath, args } = await findChromium()
   let last: unknown
   for (let i = 0; i < LAUNCH_TRIES; i++) {
+    let browser: Browser | undefined
     try {
-      return await chromium.launch({ executablePath, headless: true, ...extra, args: [...args, ...QUIET_FLAGS, ...(extra.args ?? [])] })
+      browser = await chromium.launch({ executablePath, headless: true, ...extra, args: [...args, ...QUIET_FLAGS, ...(extra.args ?? [])] })
+      await (await browser.newContext()).close()
+      return browser
     } catch (e) {
       last = e
+      await browser?.close().catch(() => {})
       console.warn(`[browser] Chromium did not start (try ${i + 1} of ${LAUNCH_TRIES}): ${(e as Error).message.split('\n')[0]}`)
     }
   }
